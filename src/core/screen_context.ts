@@ -1,0 +1,26 @@
+/** One button of an alert: its label and the value the alert closes with. */
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+  /** "primary" is drawn filled; "cancel" outlined or as plain text. */
+  readonly style?: 'default' | 'primary' | 'cancel';
+}
+
+/** A plain alert dialog described as data, so that services can ask without React. */
+export interface AlertSpec<T> {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly AlertAction<T>[];
+  /** Whether a tap outside or the back action closes it (with undefined). Default true. */
+  readonly dismissible?: boolean;
+}
+
+/**
+ * What a service is handed of the calling screen: whether it is still shown, and a way to
+ * show an alert in it. The UI's ScreenContext extends this.
+ */
+export interface DialogContext {
+  readonly mounted: boolean;
+  /** Resolves with the pressed action's value, or undefined when closed otherwise. */
+  showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined>;
+}

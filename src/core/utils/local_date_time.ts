@@ -1,0 +1,259 @@
+import { FormatException } from './format_exception';
+
+interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  /** True for a moment written in UTC ("Z"); false for the phone's local time. */
+  readonly isUtc: boolean;
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year < 0) return `-${pad(-year, 6)}`;
+  return year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+}
+
+/**
+ * A date-time as the phone stamps it: local wall-clock fields (or UTC when read with a
+ * designator), microseconds kept. Its text form round-trips exactly; it compares and
+ * subtracts as a moment in time.
+ */
+export class LocalDateTime implements DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor(fields: DateTimeFields) {
+    this.year = fields.year;
+    this.month = fields.month;
+    this.day = fields.day;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.second = fields.second;
+    this.millisecond = fields.millisecond;
+    this.microsecond = fields.microsecond;
+    this.isUtc = fields.isUtc;
+  }
+
+  /** The present local date-time (follows the system clock, so Jest's fake clock too). */
+  static now(): LocalDateTime {
+    return LocalDateTime.fromDate(new Date());
+  }
+
+  /** The local wall-clock fields of a JavaScript date. */
+  static fromDate(date: Date, microsecond = 0): LocalDateTime {
+    return new LocalDateTime({
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+      millisecond: date.getMilliseconds(),
+      microsecond,
+      isUtc: false,
+    });
+  }
+
+  /** Local wall-clock fields of the moment `epochMicroseconds`. */
+  static fromEpochMicroseconds(epochMicroseconds: number): LocalDateTime {
+    const ms = Math.floor(epochMicroseconds / 1000);
+    return LocalDateTime.fromDate(new Date(ms), epochMicroseconds - ms * 1000);
+  }
+
+  /**
+   * Parses ISO-8601 text: without a designator as local time; with "Z" or an offset as UTC.
+   * Throws a FormatException for anything else.
+   */
+  static parse(text: string): LocalDateTime {
+    const match = ISO_PATTERN.exec(text.trim());
+    if (!match) throw new FormatException(`Invalid date format: ${text}`);
+    const [, y, mo, d, h, mi, s, fraction, zone] = match;
+    const digits = (fraction ?? '').padEnd(6, '0').slice(0, 6);
+    const fields = {
+      year: Number(y),
+      month: Number(mo),
+      day: Number(d),
+      hour: Number(h ?? 0),
+      minute: Number(mi ?? 0),
+      second: Number(s ?? 0),
+      millisecond: Number(digits.slice(0, 3)),
+      microsecond: Number(digits.slice(3, 6)),
+    };
+    if (
+      fields.month < 1 ||
+      fields.month > 12 ||
+      fields.day < 1 ||
+      fields.day > 31 ||
+      fields.hour > 24 ||
+      fields.minute > 59 ||
+      fields.second > 59
+    ) {
+      throw new FormatException(`Invalid date format: ${text}`);
+    }
+    if (zone === undefined) return new LocalDateTime({ ...fields, isUtc: false });
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const body = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2) || 0));
+    }
+    const utcMs =
+      Date.UTC(
+        fields.year,
+        fields.month - 1,
+        fields.day,
+        fields.hour,
+        fields.minute,
+        fields.second,
+        fields.millisecond,
+      ) -
+      offsetMinutes * 60_000;
+    if (offsetMinutes === 0 && fields.hour < 24) {
+      return new LocalDateTime({ ...fields, isUtc: true });
+    }
+    const utc = new Date(utcMs);
+    return new LocalDateTime({
+      year: utc.getUTCFullYear(),
+      month: utc.getUTCMonth() + 1,
+      day: utc.getUTCDate(),
+      hour: utc.getUTCHours(),
+      minute: utc.getUTCMinutes(),
+      second: utc.getUTCSeconds(),
+      millisecond: utc.getUTCMilliseconds(),
+      microsecond: fields.microsecond,
+      isUtc: true,
+    });
+  }
+
+  /** Like `parse`, but undefined instead of an exception. */
+  static tryParse(text: string): LocalDateTime | undefined {
+    try {
+      return LocalDateTime.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Milliseconds since the epoch (local fields read in the phone's zone). */
+  get epochMilliseconds(): number {
+    const args = [
+      this.year,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    ] as const;
+    if (this.isUtc) return Date.UTC(...args);
+    const date = new Date(0);
+    date.setFullYear(this.year, this.month - 1, this.day);
+    date.setHours(this.hour, this.minute, this.second, this.millisecond);
+    return date.getTime();
+  }
+
+  get epochMicroseconds(): number {
+    return this.epochMilliseconds * 1000 + this.microsecond;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMilliseconds);
+  }
+
+  /** Minutes east of UTC at this moment in the phone's zone (0 for UTC values). */
+  get timeZoneOffsetMinutes(): number {
+    if (this.isUtc) return 0;
+    return Math.trunc(-this.toDate().getTimezoneOffset()) || 0;
+  }
+
+  /** The phone's short zone name at this moment, e.g. "CET" or "GMT+1" ("UTC" for UTC values). */
+  get timeZoneName(): string {
+    if (this.isUtc) return 'UTC';
+    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+      .formatToParts(this.toDate())
+      .find((p) => p.type === 'timeZoneName');
+    return part?.value ?? 'UTC';
+  }
+
+  compareTo(other: LocalDateTime): number {
+    return this.epochMicroseconds - other.epochMicroseconds;
+  }
+
+  isAfter(other: LocalDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isBefore(other: LocalDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  /** Microseconds from `other` to this moment. */
+  differenceMicroseconds(other: LocalDateTime): number {
+    return this.epochMicroseconds - other.epochMicroseconds;
+  }
+
+  /** The same kind of value (local or UTC), moved by a span of microseconds. */
+  addMicroseconds(micros: number): LocalDateTime {
+    const target = this.epochMicroseconds + micros;
+    if (!this.isUtc) return LocalDateTime.fromEpochMicroseconds(target);
+    const ms = Math.floor(target / 1000);
+    const date = new Date(ms);
+    return new LocalDateTime({
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: date.getUTCHours(),
+      minute: date.getUTCMinutes(),
+      second: date.getUTCSeconds(),
+      millisecond: date.getUTCMilliseconds(),
+      microsecond: target - ms * 1000,
+      isUtc: true,
+    });
+  }
+
+  /** Same year, month and day (of the fields as written). */
+  isSameDate(other: LocalDateTime): boolean {
+    return this.year === other.year && this.month === other.month && this.day === other.day;
+  }
+
+  /** This moment as the phone's local wall-clock time. */
+  toLocal(): LocalDateTime {
+    return this.isUtc ? LocalDateTime.fromEpochMicroseconds(this.epochMicroseconds) : this;
+  }
+
+  equals(other: LocalDateTime): boolean {
+    return this.isUtc === other.isUtc && this.epochMicroseconds === other.epochMicroseconds;
+  }
+
+  /** ISO-8601: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
+  toString(): string {
+    const date = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}`;
+    const fraction =
+      pad(this.millisecond, 3) + (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
+    return `${date}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}

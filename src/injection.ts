@@ -1,0 +1,70 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { AppConfig } from './config/app_config';
+import { DeviceService } from './core/device_service';
+import { LocationService } from './core/location/location_service';
+import { NetworkService } from './core/network/network_service';
+import { DeviceNfcReaderService, type NfcReaderService } from './core/nfc/nfc_reader_service';
+import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
+import { ServiceRegistry, ServiceToken } from './core/service_registry';
+import { LogService } from './core/utils/log_service';
+import type { Platform } from './platform/platform';
+import type { PreferencesStore } from './platform/preferences_store';
+
+/** The process-wide service registry. */
+export const serviceRegistry = new ServiceRegistry();
+
+export const Services = {
+  preferencesStore: new ServiceToken<PreferencesStore>('PreferencesStore'),
+  appConfig: new ServiceToken<AppConfig>('AppConfig'),
+  httpClient: new ServiceToken<AxiosInstance>('HttpClient'),
+  networkService: new ServiceToken<NetworkService>('NetworkService'),
+  deviceService: new ServiceToken<DeviceService>('DeviceService'),
+  nfcReaderService: new ServiceToken<NfcReaderService>('NfcReaderService'),
+  locationService: new ServiceToken<LocationService>('LocationService'),
+  logService: new ServiceToken<LogService>('LogService'),
+  platform: new ServiceToken<Platform>('Platform'),
+} as const;
+
+/** The HTTP client's base options: base URL, JSON, 10-second time-out, no default headers. */
+export function createHttpClient(config: AppConfig): AxiosInstance {
+  return axios.create({
+    baseURL: config.apiBaseUrl,
+    timeout: 10_000,
+    responseType: 'json',
+    params: {},
+    transitional: { clarifyTimeoutError: true },
+  });
+}
+
+/** Fills the registry for one build: its configuration and its platform. */
+export async function configureDependencies(build: {
+  config: AppConfig;
+  platform: Platform;
+}): Promise<void> {
+  const { config, platform } = build;
+  const preferences = await platform.openPreferencesStore();
+  serviceRegistry.registerSingleton(Services.preferencesStore, preferences);
+  serviceRegistry.registerSingleton(Services.platform, platform);
+  serviceRegistry.registerSingleton(Services.appConfig, config);
+  serviceRegistry.registerSingleton(Services.httpClient, createHttpClient(config));
+  serviceRegistry.registerLazySingleton(
+    Services.networkService,
+    () => new NetworkService(serviceRegistry.get(Services.httpClient)),
+  );
+  serviceRegistry.registerLazySingleton(
+    Services.deviceService,
+    () => new DeviceService(platform.deviceInfo()),
+  );
+  serviceRegistry.registerLazySingleton(
+    Services.nfcReaderService,
+    () => new DeviceNfcReaderService(config, new NfcScanCooldownBridge(), platform.nfc),
+  );
+  serviceRegistry.registerLazySingleton(
+    Services.locationService,
+    () => new LocationService(platform.location, platform.permissions),
+  );
+  serviceRegistry.registerLazySingleton(
+    Services.logService,
+    () => new LogService(serviceRegistry.get(Services.preferencesStore)),
+  );
+}

@@ -1,0 +1,32 @@
+import type { AppPlatform } from './app_platform';
+import type { CameraPlatform } from './camera';
+import type { DeviceInfoPlatform } from './device_info';
+import type { LocationPlatform, PermissionsPlatform } from './location';
+import type { NativeHost } from './method_channel';
+import type { NfcPlatform } from './nfc_platform';
+import type { PreferencesStore } from './preferences_store';
+
+/** Every platform interface the app uses, as one build (Android, browser, simulated) gives it. */
+export interface Platform {
+  openPreferencesStore(): Promise<PreferencesStore>;
+  readonly nativeHost: NativeHost;
+  /** A fresh device-information reader. */
+  deviceInfo(): DeviceInfoPlatform;
+  readonly location: LocationPlatform;
+  readonly permissions: PermissionsPlatform;
+  readonly nfc: NfcPlatform;
+  readonly app: AppPlatform;
+  readonly camera: CameraPlatform;
+}
+
+let current: Platform | undefined;
+
+/** Installed once by the entry point (and by each test). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('No platform has been installed');
+  return current;
+}

@@ -1,0 +1,42 @@
+import type { Platform } from '../platform';
+import { SimulatedNativeHost } from '../method_channel';
+import { SimulatedCamera } from './simulated_camera';
+import {
+  SimulatedApp,
+  SimulatedDeviceInfo,
+  SimulatedLocation,
+  SimulatedPermissions,
+} from './simulated_device';
+import { SimulatedNfcPlatform } from './simulated_nfc';
+import { SimulatedPreferencesStore } from './simulated_preferences_store';
+
+/** A whole simulated device, with its parts exposed for tests and the device panel. */
+export interface SimulatedPlatform extends Platform {
+  readonly preferences: SimulatedPreferencesStore;
+  readonly nativeHost: SimulatedNativeHost;
+  readonly device: SimulatedDeviceInfo;
+  readonly location: SimulatedLocation;
+  readonly permissions: SimulatedPermissions;
+  readonly nfc: SimulatedNfcPlatform;
+  readonly app: SimulatedApp;
+  readonly camera: SimulatedCamera;
+}
+
+export function createSimulatedPlatform(
+  options: { preferences?: SimulatedPreferencesStore; nfc?: SimulatedNfcPlatform } = {},
+): SimulatedPlatform {
+  const preferences = options.preferences ?? new SimulatedPreferencesStore();
+  const device = new SimulatedDeviceInfo();
+  return {
+    preferences,
+    openPreferencesStore: async () => preferences,
+    nativeHost: new SimulatedNativeHost(),
+    device,
+    deviceInfo: () => device,
+    location: new SimulatedLocation(),
+    permissions: new SimulatedPermissions(),
+    nfc: options.nfc ?? new SimulatedNfcPlatform(),
+    app: new SimulatedApp(),
+    camera: new SimulatedCamera(),
+  };
+}

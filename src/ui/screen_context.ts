@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import type { DialogContext } from '../core/screen_context';
+
+export type { AlertAction, AlertSpec, DialogContext } from '../core/screen_context';
+
+/** Closes a dialog or sheet with a value (undefined: closed without an answer). */
+export type Close<T> = (value?: T) => void;
+
+export interface DialogOptions {
+  /** Whether a tap outside or the back action closes it. Default true. */
+  readonly dismissible?: boolean;
+}
+
+export interface SnackBarSpec {
+  /** A text, or content drawn inside the bar. */
+  readonly content: ReactNode;
+  /** Default 4000 ms. */
+  readonly durationMs?: number;
+  /** Background colour as CSS text, default dark slate. */
+  readonly backgroundColor?: string;
+  /** Spoken by screen readers; defaults to the content when it is a text. */
+  readonly accessibilityLabel?: string;
+}
+
+/** The routes pushed over the home screen. */
+export type PushRoute = 'logs' | 'qrScanner';
+
+export interface AppNavigator {
+  /** Pushes a page and resolves with the value it closed with. */
+  push<T>(route: PushRoute): Promise<T | undefined>;
+  /** Closes the current page with a value. */
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  /** Shows `/`, replacing whatever is shown. */
+  goHome(): void;
+}
+
+/**
+ * A screen's place in the UI: whether it is still shown, and its dialogs, sheets, snack bars
+ * and navigation. `mounted` turns false when the screen goes away.
+ */
+export interface ScreenContext extends DialogContext {
+  showDialog<T>(
+    render: (close: Close<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  /** A modal bottom sheet (500 ms in and out; drag down or tap outside closes it). */
+  showModalBottomSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  /** Queues a floating snack bar behind the one on screen. */
+  showSnackBar(spec: SnackBarSpec): void;
+  /** Hides the current snack bar with its exit animation. */
+  hideCurrentSnackBar(): void;
+  readonly navigator: AppNavigator;
+}
