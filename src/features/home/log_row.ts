@@ -1,0 +1,133 @@
+import { ButtonConfig } from '../buttons/button_config';
+import {
+  EventProcessingStatus,
+  EventSyncStatus,
+  type LogEntry,
+} from '../../core/utils/log_service';
+import type { LocalDateTime } from '../../core/utils/local_date_time';
+
+/** How one entry of the log is drawn: its delivery state as the employee sees it. */
+export const LogRowState = { flagged: 'flagged', pending: 'pending', synced: 'synced' } as const;
+export type LogRowState = (typeof LogRowState)[keyof typeof LogRowState];
+
+export const LogRowColor = {
+  red: 0xffef4444,
+  orange: 0xfff59e0b,
+  green: 0xff22c55e,
+  lightGrey: 0xffe5e7eb,
+  grey: 0xff9ca3af,
+  greyText: 0xff6b7280,
+} as const;
+
+export interface LogRowBadge {
+  readonly state: LogRowState;
+  readonly text: string;
+  readonly badgeColor: number;
+  readonly borderColor: number;
+  readonly borderWidth: number;
+}
+
+/** A server verdict of rejected or conflict flags the entry, whatever its delivery state. */
+export function rowStateOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>): LogRowState {
+  if (
+    entry.eventStatus === EventProcessingStatus.rejected ||
+    entry.eventStatus === EventProcessingStatus.conflict
+  ) {
+    return LogRowState.flagged;
+  }
+  return entry.syncStatus === EventSyncStatus.pending ? LogRowState.pending : LogRowState.synced;
+}
+
+export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>): LogRowBadge {
+  const state = rowStateOf(entry);
+  switch (state) {
+    case LogRowState.flagged:
+      return {
+        state,
+        text: entry.eventStatus === EventProcessingStatus.conflict ? 'Conflict' : 'Flagged',
+        badgeColor: LogRowColor.red,
+        borderColor: LogRowColor.red,
+        borderWidth: 1.5,
+      };
+    case LogRowState.pending:
+      return {
+        state,
+        text: 'Pending',
+        badgeColor: LogRowColor.orange,
+        borderColor: LogRowColor.orange,
+        borderWidth: 1.5,
+      };
+    case LogRowState.synced:
+      return {
+        state,
+        text: 'Synced',
+        badgeColor: LogRowColor.green,
+        borderColor: LogRowColor.lightGrey,
+        borderWidth: 1,
+      };
+  }
+}
+
+/** The catalogue entry an event code belongs to: start page first, then utility page. */
+export function buttonForType(type: number): ButtonConfig | undefined {
+  for (const button of [...ButtonConfig.startButtons, ...ButtonConfig.utilityButtons]) {
+    if (button.startCode === type || button.stopCode === type) return button;
+  }
+  return undefined;
+}
+
+export function getTypeName(type: number): string {
+  return buttonForType(type)?.label ?? 'Unknown';
+}
+
+export const SourceIcon = { play: 'play', stop: 'stop', unknown: 'help' } as const;
+export type SourceIcon = (typeof SourceIcon)[keyof typeof SourceIcon];
+
+export function sourceIcon(type: number): SourceIcon {
+  const button = buttonForType(type);
+  if (!button) return SourceIcon.unknown;
+  return button.startCode === type ? SourceIcon.play : SourceIcon.stop;
+}
+
+export function activityColor(type: number): number {
+  return buttonForType(type)?.color ?? LogRowColor.grey;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** DD.MM.YYYY HH:MM:SS of the entry's local date-time. */
+export function formatTimestamp(timestamp: LocalDateTime): string {
+  return (
+    `${two(timestamp.day)}.${two(timestamp.month)}.${timestamp.year} ` +
+    `${two(timestamp.hour)}:${two(timestamp.minute)}:${two(timestamp.second)}`
+  );
+}
+
+export function locationLine(latitude: number, longitude: number): string {
+  return `Location: ${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
+}
+
+/** The shortest text that reads back as the same number, always without an exponent. */
+export function shortestDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', fraction = '', exponentText = '0'] = match;
+  const digits = lead + fraction;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  const integerDigits = exponent + 1;
+  if (digits.length <= integerDigits)
+    return sign + digits + '0'.repeat(integerDigits - digits.length);
+  return `${sign}${digits.slice(0, integerDigits)}.${digits.slice(integerDigits)}`;
+}
+
+/** The Google Maps web search for a position, with the coordinates as they were recorded. */
+export function mapAddress(latitude: number, longitude: number): string {
+  return `https://www.google.com/maps?q=${shortestDecimal(latitude)},${shortestDecimal(longitude)}`;
+}
+
+/** Newest first; the list in the holder is left as it is. */
+export function displayOrder(entries: readonly LogEntry[]): LogEntry[] {
+  return [...entries].sort((a, b) => b.timestamp.compareTo(a.timestamp));
+}
