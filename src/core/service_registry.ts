@@ -1,7 +1,8 @@
 /** A typed key of the service registry. */
 export class ServiceToken<T> {
   readonly name: string;
-  declare readonly __type?: T;
+  /** Only carries the type; Babel (Metro, Jest) refuses `declare` fields. */
+  readonly __type?: T;
 
   constructor(name: string) {
     this.name = name;
