@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import type { AppConfig } from './config/app_config';
 import { DeviceService } from './core/device_service';
 import { LocationService } from './core/location/location_service';
+import { connectTimeoutAdapter } from './core/network/connect_timeout';
 import { NetworkService } from './core/network/network_service';
 import { DeviceNfcReaderService, type NfcReaderService } from './core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
@@ -25,11 +26,16 @@ export const Services = {
   platform: new ServiceToken<Platform>('Platform'),
 } as const;
 
-/** The HTTP client's base options: base URL, JSON, 10-second time-out, no default headers. */
+/**
+ * The HTTP client's base options: base URL, JSON bodies and answers, a 10-second connect
+ * time-out, no receive or send time-out, no default headers or query parameters, and axios's
+ * own rule that any status outside 200 to 299 is raised as an error carrying the response.
+ */
 export function createHttpClient(config: AppConfig): AxiosInstance {
   return axios.create({
     baseURL: config.apiBaseUrl,
-    timeout: 10_000,
+    adapter: connectTimeoutAdapter(10_000),
+    timeout: 0,
     responseType: 'json',
     params: {},
     transitional: { clarifyTimeoutError: true },

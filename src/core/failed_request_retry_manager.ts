@@ -1,16 +1,130 @@
 import type { Ref } from './holder_scope';
+import type { LogEntry, LogService } from './utils/log_service';
+import { EventSyncStatus } from './utils/log_service';
+import {
+  deviceServiceProvider,
+  logServiceProvider,
+  logsProvider,
+  networkServiceProvider,
+} from './providers';
+
+/** The back-off between timed attempts, in order; there are no more attempts than delays. */
+export const retryDelaysMs: readonly number[] = [10_000, 30_000, 60_000, 120_000, 300_000];
+
+export const RetryState = {
+  idle: 'idle',
+  waiting: 'waiting',
+  attempting: 'attempting',
+} as const;
+export type RetryState = (typeof RetryState)[keyof typeof RetryState];
+
+const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
 
 /** Re-sends the pending events as one batch on a fixed back-off. */
 export class FailedRequestRetryManager {
+  private _isRetrying = false;
+  private _attempt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _attempting = false;
+  /** Changes with every fresh schedule, so an attempt of an older one leaves the new one alone. */
+  private _schedule = 0;
+
   constructor(readonly ref: Ref) {}
 
   get isRetrying(): boolean {
-    return false;
+    return this._isRetrying;
   }
 
+  get state(): RetryState {
+    if (this._attempting) return RetryState.attempting;
+    return this._timer !== undefined ? RetryState.waiting : RetryState.idle;
+  }
+
+  /** Starts a fresh schedule at the first delay, unless one is running already. */
   startRetrying(): void {
-    throw new Error('FailedRequestRetryManager is not built yet');
+    if (this._isRetrying) return;
+    this._cancelTimer();
+    this._schedule += 1;
+    this._isRetrying = true;
+    this._attempt = 0;
+    this._scheduleNext();
   }
 
-  dispose(): void {}
+  /** Stops the schedule; an attempt under way still finishes and may schedule again. */
+  dispose(): void {
+    this._cancelTimer();
+    this._isRetrying = false;
+  }
+
+  _scheduleNext(): void {
+    const delay = retryDelaysMs[this._attempt];
+    // A disposed holder scope is gone for good: nothing may wake up inside it again.
+    if (delay === undefined || this.ref.isDisposed) {
+      this._isRetrying = false;
+      return;
+    }
+    this._cancelTimer();
+    const schedule = this._schedule;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      void this._tryResend(schedule);
+    }, delay);
+    this._attempt += 1;
+  }
+
+  /** One attempt: raise the try numbers, post the pending entries, store the verdicts. */
+  async _tryResend(schedule: number = this._schedule): Promise<void> {
+    this._attempting = true;
+    try {
+      const next = await this._attemptOnce();
+      if (schedule !== this._schedule) return;
+      if (next) this._scheduleNext();
+      else this._isRetrying = false;
+    } finally {
+      this._attempting = false;
+    }
+  }
+
+  /** True when another attempt is due: it failed, or entries are still pending after it. */
+  private async _attemptOnce(): Promise<boolean> {
+    let logService: LogService;
+    let batch: LogEntry[];
+    let clientUuid: string;
+    try {
+      logService = this.ref.read(logServiceProvider);
+      clientUuid = await this.ref.read(deviceServiceProvider).getDeviceId();
+      const pending = logService.fetchLogs().filter(isPending);
+      if (pending.length === 0) return false;
+      for (const entry of pending) await logService.incrementTryNumber(entry.entryUuid);
+      batch = logService.fetchLogs().filter(isPending);
+    } catch {
+      // Without the device identifier or the log nothing can be sent this time; the schedule
+      // goes on so that the manager never stays "retrying" without a timer.
+      return true;
+    }
+
+    try {
+      const network = this.ref.read(networkServiceProvider);
+      const response = await network.sendUnsentEvents(clientUuid, batch);
+      if (response.status !== 200) return true;
+      const verdicts = network.parseBatchResults(response, batch);
+      for (const entry of batch) {
+        const verdict = verdicts.get(entry.entryUuid);
+        if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
+      }
+      const logs = logService.fetchLogs();
+      this.ref.set(logsProvider, logs);
+      return logs.some(isPending);
+    } catch {
+      // Any failure of the send, its answer or the storing counts as a failed attempt.
+      return true;
+    }
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== undefined) {
+      clearTimeout(this._timer);
+      this._timer = undefined;
+    }
+  }
 }

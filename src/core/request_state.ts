@@ -1,9 +1,13 @@
 import type { LocationService } from './location/location_service';
-import type { NetworkService } from './network/network_service';
-import type { EventProcessingResult } from './network/event_processing_result';
+import { isVerdictBody, type NetworkService } from './network/network_service';
+import { isAxiosError } from 'axios';
+import { EventProcessingResult } from './network/event_processing_result';
 import type { NfcProof } from './nfc/nfc_proof';
-import type { DialogContext } from './screen_context';
-import type { LogService } from './utils/log_service';
+import type { AlertSpec, DialogContext } from './screen_context';
+import { LogEntry, type LogService } from './utils/log_service';
+import { LocalDateTime } from './utils/local_date_time';
+import { ensureLocationPermission } from './utils/permission_check';
+import { randomUuid } from '../platform/device/random_uuid';
 import type { PermissionsPlatform } from '../platform/location';
 import { StateNotifier } from './holder_scope';
 import { enumText } from './utils/enum_text';
@@ -35,6 +39,20 @@ export type ButtonState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown; readonly stack: string | undefined };
 
+const permissionNotice: AlertSpec<true> = {
+  title: 'Location Permission Required',
+  message: 'Please enable location permission in settings to continue.',
+  actions: [{ label: 'OK', value: true, style: 'primary' }],
+};
+
+/** The verdict body of an error answer, when the server sent one with the error status. */
+function verdictOfErrorAnswer(error: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (!isAxiosError(error) || !error.response) return undefined;
+  const { status, data } = error.response;
+  if (status >= 200 && status <= 299) return undefined;
+  return isVerdictBody(data) ? data : undefined;
+}
+
 /** Records one action end to end. */
 export class ButtonNotifier extends StateNotifier<ButtonState> {
   constructor(
@@ -42,16 +60,101 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     readonly networkService: NetworkService,
     readonly logService: LogService,
     readonly permissions: PermissionsPlatform,
+    private readonly newEntryUuid: () => string = randomUuid,
   ) {
     super({ kind: 'data' });
   }
 
-  click(
-    _eventType: number,
-    _context: DialogContext,
-    _clientUuid: string,
-    _options?: { nfcProof?: NfcProof },
+  /**
+   * Records one event: permission, position, a new pending entry stored before anything is
+   * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
+   * location permission is missing. Raises when no verdict came back; the entry then stays
+   * pending with status "failure" for the re-sender.
+   */
+  async click(
+    eventType: number,
+    context: DialogContext,
+    clientUuid: string,
+    options: { nfcProof?: NfcProof } = {},
   ): Promise<EventProcessingResult | undefined> {
-    throw new Error('ButtonNotifier.click is not built yet');
+    const nfcProof = options.nfcProof;
+    this.state = { kind: 'loading' };
+    let entryUuid: string | undefined;
+    try {
+      const granted = await ensureLocationPermission(context, this.permissions);
+      if (!granted) {
+        if (context.mounted) {
+          // The notice is not waited for; a dialog that cannot be shown changes nothing.
+          context.showAlert(permissionNotice).catch(() => undefined);
+        }
+        this.state = { kind: 'data' };
+        return undefined;
+      }
+
+      const { latitude, longitude } = await this.locationService.getCurrentLocation();
+      entryUuid = this.newEntryUuid();
+      const now = LocalDateTime.now();
+      const entry = new LogEntry({
+        entryUuid,
+        type: eventType,
+        timestamp: now,
+        timezone: now.timeZoneName,
+        timezoneOffset: now.timeZoneOffsetMinutes,
+        latitude,
+        longitude,
+        nfcProof,
+      });
+      await this.logService.addLog(entry);
+
+      const response = await this.networkService.sendEvent({
+        clientUuid,
+        entryUuid,
+        eventType,
+        nfcProof,
+        timestamp: entry.timestamp.toString(),
+        latitude,
+        longitude,
+        timezone: entry.timezone,
+        timezoneOffset: entry.timezoneOffset,
+      });
+      const result = this.networkService.parseEventResult(
+        response,
+        entryUuid,
+        nfcProof !== undefined,
+      );
+      await this.logService.updateProcessingResult(entryUuid, result);
+      this.state = { kind: 'data' };
+      return result;
+    } catch (error) {
+      return await this._recover(error, entryUuid);
+    }
+  }
+
+  /** An error answer with a verdict body is a verdict; anything else leaves the entry pending. */
+  private async _recover(
+    error: unknown,
+    entryUuid: string | undefined,
+  ): Promise<EventProcessingResult> {
+    let failure = error;
+    const verdictBody = entryUuid === undefined ? undefined : verdictOfErrorAnswer(error);
+    if (entryUuid !== undefined && verdictBody) {
+      try {
+        const result = EventProcessingResult.fromJson(verdictBody);
+        await this.logService.updateProcessingResult(entryUuid, result);
+        this.state = { kind: 'data' };
+        return result;
+      } catch (storeError) {
+        failure = storeError;
+      }
+    }
+    if (entryUuid !== undefined) {
+      try {
+        await this.logService.updateLogStatus(entryUuid);
+      } catch {
+        // The entry was stored as pending already; the original failure is what matters.
+      }
+    }
+    this.state = { kind: 'error', error: failure, stack: new Error().stack };
+    throw failure;
   }
 }
