@@ -7,8 +7,18 @@ export type { AlertAction, AlertSpec, DialogContext } from '../core/screen_conte
 export type Close<T> = (value?: T) => void;
 
 export interface DialogOptions {
-  /** Whether a tap outside or the back action closes it. Default true. */
+  /** Whether a tap outside closes it (with undefined). Default true. */
   readonly dismissible?: boolean;
+  /**
+   * Whether the system back action closes it (with undefined). Default true: back closes
+   * every dialog, also one that a tap outside does not close.
+   */
+  readonly closeOnBack?: boolean;
+}
+
+export interface SheetOptions {
+  /** Draw the drag handle at the top of the sheet. Default true. */
+  readonly showDragHandle?: boolean;
 }
 
 export interface SnackBarSpec {
@@ -44,8 +54,14 @@ export interface ScreenContext extends DialogContext {
     render: (close: Close<T>) => ReactNode,
     options?: DialogOptions,
   ): Promise<T | undefined>;
-  /** A modal bottom sheet (500 ms in and out; drag down or tap outside closes it). */
-  showModalBottomSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  /**
+   * A modal bottom sheet (500 ms in and out; drag down, a tap outside or the back action
+   * closes it with undefined).
+   */
+  showModalBottomSheet<T>(
+    render: (close: Close<T>) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
   /** Queues a floating snack bar behind the one on screen. */
   showSnackBar(spec: SnackBarSpec): void;
   /** Hides the current snack bar with its exit animation. */

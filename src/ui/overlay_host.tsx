@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNativeDriver } from './animation';
+import { NavigatorContext } from './navigator_context';
+import { scrimColor } from './theme';
+import {
+  dialogTransitionMs,
+  OverlayKind,
+  sheetTransitionMs,
+  TransitionPhase,
+  type OverlayEntry,
+  type UiController,
+} from './ui_controller';
+
+/** A drag released further than half the sheet, or flung down faster than this, closes it. */
+const flingVelocity = 700;
+
+export function shouldDismissSheet(dragY: number, velocityY: number, sheetHeight: number): boolean {
+  if (velocityY > flingVelocity) return true;
+  if (velocityY < -flingVelocity) return false;
+  return dragY > sheetHeight / 2;
+}
+
+/** Draws every open dialog and sheet over the app, the last one on top. */
+export function OverlayHost(props: { readonly controller: UiController }) {
+  const { controller } = props;
+  const overlays = useSyncExternalStore(controller.subscribe, controller.getOverlays);
+  const top = topUsable(overlays);
+  return (
+    <>
+      {overlays.map((entry) => {
+        const isTop = entry === top;
+        const Layer = entry.kind === OverlayKind.sheet ? SheetLayer : DialogLayer;
+        return <Layer key={entry.id} entry={entry} isTop={isTop} />;
+      })}
+    </>
+  );
+}
+
+export function topUsable(overlays: readonly OverlayEntry[]): OverlayEntry | undefined {
+  for (let i = overlays.length - 1; i >= 0; i -= 1) {
+    const entry = overlays[i];
+    if (entry && entry.phase !== TransitionPhase.exiting) return entry;
+  }
+  return undefined;
+}
+
+interface LayerProps {
+  readonly entry: OverlayEntry;
+  /** Only the top layer is reachable; the ones beneath are hidden from screen readers. */
+  readonly isTop: boolean;
+}
+
+/** Accessibility of a layer: modal when on top, hidden otherwise (also while it leaves). */
+function layerAccessibility(isTop: boolean) {
+  return isTop
+    ? { 'aria-modal': true, importantForAccessibility: 'auto' as const }
+    : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
+}
+
+function useTransition(phase: TransitionPhase, durationMs: number, easing?: (t: number) => number) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: phase === TransitionPhase.exiting ? 0 : 1,
+      duration: durationMs,
+      easing,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [phase, durationMs, easing, progress]);
+  return progress;
+}
+
+function DialogLayer({ entry, isTop }: LayerProps) {
+  const progress = useTransition(entry.phase, dialogTransitionMs);
+  const leaving = entry.phase === TransitionPhase.exiting;
+  const { dismissible } = entry.options;
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      {...layerAccessibility(isTop)}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismissible ? () => entry.close() : undefined}
+          disabled={!dismissible}
+          accessible={dismissible}
+          importantForAccessibility={dismissible ? 'yes' : 'no-hide-descendants'}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          testID="dialog-barrier"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.dialogArea, { opacity: progress, transform: [{ scale }] }]}
+        pointerEvents="box-none"
+        role="dialog"
+        onAccessibilityEscape={() => {
+          if (entry.options.closeOnBack) entry.close();
+        }}
+      >
+        <NavigatorContext.Provider value={entry.navigator}>
+          {entry.render(entry.close)}
+        </NavigatorContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+const sheetEasing = Easing.out(Easing.cubic);
+
+function SheetLayer({ entry, isTop }: LayerProps) {
+  const progress = useTransition(entry.phase, sheetTransitionMs, sheetEasing);
+  const drag = useRef(new Animated.Value(0)).current;
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const leaving = entry.phase === TransitionPhase.exiting;
+  const offscreen = Math.max(sheetHeight, window.height);
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [offscreen, 0] }),
+    drag,
+  );
+  const close = entry.close;
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(isTop)
+    .activeOffsetY(8)
+    .failOffsetX([-24, 24])
+    .onUpdate((event) => {
+      drag.setValue(Math.max(0, event.translationY));
+    })
+    .onEnd((event) => {
+      if (shouldDismissSheet(Math.max(0, event.translationY), event.velocityY, sheetHeight)) {
+        close();
+      } else {
+        Animated.timing(drag, {
+          toValue: 0,
+          duration: 200,
+          easing: sheetEasing,
+          useNativeDriver,
+        }).start();
+      }
+    })
+    .withTestId(isTop ? 'bottom-sheet' : `bottom-sheet-${entry.id}`);
+
+  const onLayout = (event: LayoutChangeEvent) => setSheetHeight(event.nativeEvent.layout.height);
+  const { showDragHandle } = entry.options;
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      {...layerAccessibility(isTop)}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => close()}
+          accessible={!showDragHandle}
+          importantForAccessibility={showDragHandle ? 'no-hide-descendants' : 'yes'}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          testID="sheet-barrier"
+        />
+      </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          testID="bottom-sheet-surface"
+          onLayout={onLayout}
+          role="dialog"
+          onAccessibilityEscape={() => close()}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.surface,
+              paddingBottom: insets.bottom + 16,
+              maxHeight: window.height - insets.top - 48,
+              transform: [{ translateY }],
+            },
+          ]}
+        >
+          {showDragHandle ? (
+            <Pressable
+              onPress={() => close()}
+              style={styles.handleArea}
+              accessibilityRole="button"
+              accessibilityLabel="Close sheet"
+              accessibilityHint="Drag down or double tap to close"
+            >
+              <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            </Pressable>
+          ) : null}
+          <NavigatorContext.Provider value={entry.navigator}>
+            {entry.render(entry.close)}
+          </NavigatorContext.Provider>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: scrimColor },
+  dialogArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handleArea: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+});
