@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { argb } from '../../../ui/colors';
+
+const claimTouch = () => true;
+const keepTouch = () => false;
+
+/**
+ * Covers a page while an action is recorded: a dim layer that keeps every touch from what
+ * lies beneath, with a small card that screen readers announce as soon as it appears.
+ */
+export function ActionProgressOverlay() {
+  return (
+    <View
+      style={styles.layer}
+      testID="action-progress-overlay"
+      onStartShouldSetResponder={claimTouch}
+      onMoveShouldSetResponder={claimTouch}
+      onResponderTerminationRequest={keepTouch}
+    >
+      <View
+        style={styles.card}
+        accessible
+        accessibilityLabel="Recording action"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        role="progressbar"
+        aria-busy
+      >
+        <ActivityIndicator size={20} color={argb(0xff6366f1)} />
+        <Text style={styles.text}>Recording action…</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: argb(0xff000000, 0.22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  text: { marginLeft: 12, fontSize: 15, fontWeight: '600', color: argb(0xff1e293b) },
+});
