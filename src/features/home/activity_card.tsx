@@ -1,0 +1,191 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { getPlatform } from '../../platform/platform';
+import { argb } from '../../ui/colors';
+import type { ButtonConfig } from '../buttons/button_config';
+import type { MaterialIconName } from './confirm_sheet';
+import { ControlColors, type ControlState } from './home_rules';
+
+const chipGreen = 0xff10b981;
+
+export interface ModernButtonProps {
+  readonly color: number;
+  readonly icon: MaterialIconName;
+  readonly enabled: boolean;
+  readonly onTap: (() => void) | undefined;
+  readonly accessibilityLabel: string;
+  /** A medium haptic pulse before the action (the start page's controls give one). */
+  readonly haptic: boolean;
+}
+
+/** One circular start or stop control: filled with its colour when enabled, grey otherwise. */
+export function ModernButton(props: ModernButtonProps) {
+  const { enabled, onTap } = props;
+  const onPress = () => {
+    if (!enabled || !onTap) return;
+    if (props.haptic)
+      void getPlatform()
+        .app.hapticMedium()
+        .catch(() => undefined);
+    onTap();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.control,
+        {
+          backgroundColor: argb(enabled ? props.color : ControlColors.disabled),
+          shadowColor: enabled ? argb(props.color) : 'transparent',
+        },
+        enabled && styles.raised,
+        pressed && enabled && styles.pressed,
+      ]}
+    >
+      <MaterialIcons
+        name={props.icon}
+        size={28}
+        color={enabled ? '#FFFFFF' : argb(ControlColors.disabledIcon)}
+      />
+    </Pressable>
+  );
+}
+
+/** The chip under a running activity: a clock and a time text. */
+export function TimeChip({ text, color = chipGreen }: { text: string; color?: number }) {
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: argb(color, 0.12) }]}
+      accessible
+      accessibilityLabel={`Running: ${text}`}
+    >
+      <MaterialIcons name="access-time" size={14} color={argb(color)} />
+      <Text style={[styles.chipText, { color: argb(color) }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface CardControl {
+  readonly state: ControlState;
+  readonly onTap: (() => void) | undefined;
+}
+
+export interface ActivityCardProps {
+  readonly config: ButtonConfig;
+  readonly icon: MaterialIconName;
+  /** Shown while the activity runs. */
+  readonly chipText: string | undefined;
+  readonly start: CardControl | undefined;
+  readonly stop: CardControl | undefined;
+  readonly haptic: boolean;
+}
+
+/** A card of one activity, tinted with its catalogue colour, with its start and stop controls. */
+export function ActivityCard(props: ActivityCardProps) {
+  const { config } = props;
+  const tint = config.color;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: argb(tint, 0.06),
+          borderColor: argb(tint, 0.22),
+          shadowColor: argb(tint),
+        },
+      ]}
+      testID={`activity-card-${config.label}`}
+    >
+      <View style={styles.info}>
+        <View style={styles.titleRow}>
+          <View style={[styles.iconBox, { backgroundColor: argb(tint, 0.14) }]}>
+            <MaterialIcons name={props.icon} size={26} color={argb(tint)} />
+          </View>
+          <Text style={styles.label} numberOfLines={1} accessibilityRole="header">
+            {config.label}
+          </Text>
+        </View>
+        {props.chipText !== undefined ? <TimeChip text={props.chipText} /> : null}
+      </View>
+      <View style={styles.controls}>
+        {props.start ? (
+          <ModernButton
+            color={props.start.state.color}
+            icon="play-arrow"
+            enabled={props.start.state.enabled}
+            onTap={props.start.onTap}
+            accessibilityLabel={`Start ${config.label}`}
+            haptic={props.haptic}
+          />
+        ) : null}
+        {props.stop ? (
+          <ModernButton
+            color={props.stop.state.color}
+            icon="stop"
+            enabled={props.stop.state.enabled}
+            onTap={props.stop.onTap}
+            accessibilityLabel={`Stop ${config.label}`}
+            haptic={props.haptic}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    borderWidth: 1,
+    padding: 18,
+    marginBottom: 16,
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.12,
+    shadowRadius: 14,
+    elevation: 2,
+  },
+  info: { flex: 1, marginRight: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  label: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: '#0F172A' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  controls: { flexDirection: 'row', gap: 10 },
+  control: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: {
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 3,
+  },
+  pressed: { transform: [{ scale: 0.94 }] },
+});

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { argb } from '../../ui/colors';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ConfirmSheetProps {
+  readonly icon: MaterialIconName;
+  /** ARGB colour of the icon and of the confirming button. */
+  readonly color: number;
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}
+
+/**
+ * The body of a yes-or-no bottom sheet (the sheet host draws the drag handle): a large icon,
+ * title, explanation and two equally wide buttons, "Cancel" (outlined) and the confirming one
+ * (filled).
+ */
+export function ConfirmSheet(props: ConfirmSheetProps) {
+  const insets = useSafeAreaInsets();
+  const color = argb(props.color);
+  return (
+    <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
+      <MaterialIcons
+        name={props.icon}
+        size={64}
+        color={color}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        {props.title}
+      </Text>
+      <Text style={styles.message}>{props.message}</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={props.onCancel}
+          style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlinedText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.confirmLabel}
+          onPress={props.onConfirm}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: color },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.filledText}>{props.confirmLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+  },
+  title: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: '700',
+    color: '#0F172A',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 8,
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#475569',
+    textAlign: 'center',
+  },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  outlined: { borderWidth: 1.5, borderColor: '#CBD5E1', backgroundColor: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+  outlinedText: { fontSize: 16, fontWeight: '600', color: '#334155' },
+  filledText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

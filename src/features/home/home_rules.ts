@@ -1,0 +1,200 @@
+import { LocalDateTime } from '../../core/utils/local_date_time';
+import type { LogEntry } from '../../core/utils/log_service';
+import { ButtonConfig } from '../buttons/button_config';
+import { OfficeActivityResolver } from '../office_action/office_activity_resolver';
+
+/** Start code → the time that activity started, or undefined when it is not running. */
+export type StartTimes = Map<number, LocalDateTime | undefined>;
+export type ReadonlyStartTimes = ReadonlyMap<number, LocalDateTime | undefined>;
+
+export const pauseStartCode = 102;
+export const pauseStopCode = 202;
+
+/** Colours of the start and stop controls. */
+export const ControlColors = {
+  office: 0xff3b82f6,
+  remoteStart: 0xff10b981,
+  remoteStop: 0xffef4444,
+  /** A disabled control: light grey fill with a mid-grey icon. */
+  disabled: 0xffe2e8f0,
+  disabledIcon: 0xff94a3b8,
+} as const;
+
+/** One start or stop control of a card: whether it reacts and its fill. */
+export interface ControlState {
+  readonly enabled: boolean;
+  readonly color: number;
+}
+
+/** The start and stop controls of a card; absent where the entry has no such code. */
+export interface CardControls {
+  readonly start: ControlState | undefined;
+  readonly stop: ControlState | undefined;
+}
+
+/**
+ * The map of start times derived from the log: every catalogue start code in catalogue order,
+ * with the running primary activity's and the running pause's times set.
+ */
+export function deriveStartTimes(entries: readonly LogEntry[]): StartTimes {
+  const state = OfficeActivityResolver.resolve(entries);
+  const map: StartTimes = new Map();
+  for (const button of ButtonConfig.getAllButtons()) {
+    if (button.startCode !== undefined && button.startCode !== null) {
+      map.set(button.startCode, undefined);
+    }
+  }
+  const activityCode = OfficeActivityResolver.startCodeFor(state.activity);
+  if (activityCode !== undefined && activityCode !== null) {
+    map.set(activityCode, state.startedAt ?? undefined);
+  }
+  if (state.isPaused) map.set(pauseStartCode, state.pauseStartedAt ?? undefined);
+  return map;
+}
+
+/** Whether the map holds a time under the entry's start code. */
+export function isRunning(startTimes: ReadonlyStartTimes, config: ButtonConfig): boolean {
+  const code = config.startCode;
+  return code !== undefined && code !== null && startTimes.get(code) !== undefined;
+}
+
+/**
+ * The catalogue entries of the running primary activity, in the map's key order: entries
+ * with a time whose code finds a catalogue entry other than Pause and Check-in.
+ */
+export function runningActivityEntries(startTimes: ReadonlyStartTimes): ButtonConfig[] {
+  const running: ButtonConfig[] = [];
+  for (const [code, time] of startTimes) {
+    if (time === undefined) continue;
+    const entry = ButtonConfig.findByStartCode(code);
+    if (entry && entry.label !== 'Pause' && entry.label !== 'Check-in') running.push(entry);
+  }
+  return running;
+}
+
+export function hasRunningActivity(startTimes: ReadonlyStartTimes): boolean {
+  return runningActivityEntries(startTimes).length > 0;
+}
+
+function control(
+  exists: boolean,
+  enabled: boolean,
+  loading: boolean,
+  color: number,
+): ControlState | undefined {
+  if (!exists) return undefined;
+  const active = enabled && !loading;
+  return { enabled: active, color: active ? color : ControlColors.disabled };
+}
+
+function hasCode(code: number | undefined | null): boolean {
+  return code !== undefined && code !== null;
+}
+
+/**
+ * Controls of a start-page card. Work starts while Work itself runs or nothing runs; a pause
+ * starts only beside a running activity and while no pause runs.
+ */
+export function startPageControls(
+  config: ButtonConfig,
+  startTimes: ReadonlyStartTimes,
+  loading: boolean,
+): CardControls {
+  const running = isRunning(startTimes, config);
+  const activity = hasRunningActivity(startTimes);
+  const isWork = config.label === 'Work';
+  const startEnabled =
+    hasCode(config.startCode) && (isWork ? running || !activity : !running && activity);
+  const stopEnabled = hasCode(config.stopCode) && (isWork ? running : running && activity);
+  return {
+    start: control(
+      hasCode(config.startCode),
+      startEnabled,
+      loading,
+      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStart,
+    ),
+    stop: control(
+      hasCode(config.stopCode),
+      stopEnabled,
+      loading,
+      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStop,
+    ),
+  };
+}
+
+/**
+ * Controls of a utility-page card. Remote activities start only while nothing runs; office
+ * activities also while they themselves run; a stop only while its activity runs.
+ */
+export function utilityControls(
+  config: ButtonConfig,
+  startTimes: ReadonlyStartTimes,
+  loading: boolean,
+): CardControls {
+  const running = isRunning(startTimes, config);
+  const activity = hasRunningActivity(startTimes);
+  const startEnabled = config.isOfficeActivity ? running || !activity : !activity;
+  return {
+    start: control(
+      hasCode(config.startCode),
+      startEnabled,
+      loading,
+      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStart,
+    ),
+    stop: control(
+      hasCode(config.stopCode),
+      running,
+      loading,
+      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStop,
+    ),
+  };
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The time of day an activity began, "08:05", in the phone's local time. */
+export function formatStartTime(time: LocalDateTime): string {
+  const local = time.toLocal();
+  return `${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
+}
+
+/** Whole minutes a pause has run, "..12 min". */
+export function formatPauseElapsed(time: LocalDateTime, now: LocalDateTime): string {
+  const minutes = Math.trunc(now.differenceMicroseconds(time) / 60_000_000);
+  return `..${minutes} min`;
+}
+
+/** How the server's break state changes the pause entry: set it, clear it, or leave it. */
+export type BreakOverride =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'clear' }
+  | { readonly kind: 'set'; readonly startedAt: LocalDateTime };
+
+function isKeyValueObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/**
+ * Reads the device-status answer: only a 200 with a key-value body counts; a break without a
+ * readable start leaves the pause as it is.
+ */
+export function breakOverrideFrom(status: number, body: unknown): BreakOverride {
+  if (status !== 200 || body === undefined || body === null || body === '') {
+    return { kind: 'none' };
+  }
+  if (!isKeyValueObject(body)) return { kind: 'none' };
+  const isOnBreak = body['isOnBreak'] === true;
+  if (!isOnBreak) return { kind: 'clear' };
+  const startedAt = body['breakStartedAt'];
+  if (startedAt === undefined || startedAt === null) return { kind: 'none' };
+  const parsed = LocalDateTime.tryParse(textForm(startedAt));
+  return parsed ? { kind: 'set', startedAt: parsed } : { kind: 'none' };
+}

@@ -1,0 +1,153 @@
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+
+/** Seconds the employee has to tap the card; matches the reader's poll time-out. */
+export const nfcScanSeconds = 7;
+/** How long an outcome stays on screen before the dialog closes itself. */
+export const nfcOutcomeMs = 2000;
+
+export const NfcReadMessages = {
+  success: '✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)',
+  timeout: '❌ Time out. Try again.',
+  errorPrefix: '❌ Error: ',
+} as const;
+
+/** What the dialog shows. */
+export interface NfcReadViewState {
+  readonly secondsLeft: number;
+  readonly finished: boolean;
+  readonly message: string | undefined;
+  readonly isSuccess: boolean;
+}
+
+/** The text of a failed read: the reader's sentence as it is, anything else as it prints. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    const text = String(error);
+    return text === '' ? error.message : text;
+  }
+  return String(error);
+}
+
+/**
+ * One showing of the office-card scan dialog: the countdown, the scan and the outcome. The
+ * scan and the countdown start once, when the content is first on screen; every outcome is
+ * applied only while the dialog is open and on screen.
+ */
+export class NfcReadSession {
+  private view: NfcReadViewState = {
+    secondsLeft: nfcScanSeconds,
+    finished: false,
+    message: undefined,
+    isSuccess: true,
+  };
+  private readonly listeners = new Set<() => void>();
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private readonly closeTimers = new Set<ReturnType<typeof setTimeout>>();
+  private started = false;
+  private onScreen = false;
+  private closeDialog: (() => void) | undefined;
+  private storedProof: NfcProof | undefined;
+  open = true;
+
+  constructor(private readonly readLogic: () => Promise<NfcProof>) {}
+
+  get state(): NfcReadViewState {
+    return this.view;
+  }
+
+  /** The proof to hand back; none unless a read succeeded while the dialog was shown. */
+  get proof(): NfcProof | undefined {
+    return this.storedProof;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getState = (): NfcReadViewState => this.view;
+
+  /** How the dialog closes itself (going back one step). */
+  bindClose(close: () => void): void {
+    this.closeDialog = close;
+  }
+
+  /** The content is on screen. The first time, the countdown and the scan start. */
+  attach(): void {
+    this.onScreen = true;
+    if (this.started || !this.open) return;
+    if (this.view.secondsLeft !== nfcScanSeconds || this.view.finished) return;
+    this.started = true;
+    this.countdown = setInterval(() => this.tick(), 1000);
+    Promise.resolve()
+      .then(this.readLogic)
+      .then(
+        (proof) => this.onProof(proof),
+        (error: unknown) => this.onFailure(error),
+      );
+  }
+
+  /** The content left the screen. */
+  detach(): void {
+    this.onScreen = false;
+  }
+
+  /** The dialog has closed, however it closed. */
+  closed(): void {
+    this.open = false;
+    this.stopCountdown();
+    for (const timer of this.closeTimers) clearTimeout(timer);
+    this.closeTimers.clear();
+  }
+
+  private get showing(): boolean {
+    return this.open && this.onScreen;
+  }
+
+  private tick(): void {
+    if (!this.showing) {
+      this.stopCountdown();
+      return;
+    }
+    if (this.view.secondsLeft < 1) {
+      this.stopCountdown();
+      this.showOutcome(false, NfcReadMessages.timeout);
+      return;
+    }
+    this.update({ ...this.view, secondsLeft: this.view.secondsLeft - 1 });
+  }
+
+  private onProof(proof: NfcProof): void {
+    this.stopCountdown();
+    if (!this.showing) return;
+    this.storedProof = proof;
+    this.showOutcome(true, NfcReadMessages.success);
+  }
+
+  private onFailure(error: unknown): void {
+    this.stopCountdown();
+    if (!this.showing) return;
+    this.showOutcome(false, `${NfcReadMessages.errorPrefix}${failureText(error)}`);
+  }
+
+  private showOutcome(isSuccess: boolean, message: string): void {
+    this.update({ ...this.view, finished: true, isSuccess, message });
+    const timer = setTimeout(() => {
+      this.closeTimers.delete(timer);
+      if (this.showing) this.closeDialog?.();
+    }, nfcOutcomeMs);
+    this.closeTimers.add(timer);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== undefined) clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private update(next: NfcReadViewState): void {
+    this.view = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
