@@ -1,0 +1,455 @@
+import type { AxiosResponse } from 'axios';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+import type { Ref } from '../../core/holder_scope';
+import {
+  deviceServiceProvider,
+  failedRequestRetryManagerProvider,
+  logServiceProvider,
+  logsProvider,
+  networkServiceProvider,
+} from '../../core/providers';
+import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
+import { getPlatform } from '../../platform/platform';
+import { argb } from '../../ui/colors';
+import { DialogSurface } from '../../ui/dialog_surface';
+import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
+import type { Close, ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
+import {
+  activityColor,
+  displayOrder,
+  formatTimestamp,
+  getTypeName,
+  LogRowColor,
+  LogRowState,
+  locationLine,
+  mapAddress,
+  rowBadgeOf,
+  sourceIcon,
+} from './log_row';
+
+export { formatTimestamp, getTypeName, sourceIcon } from './log_row';
+
+/** How long the title must be held before the force sync is offered. */
+export const forceSyncPressMs = 5000;
+const snackBarMs = 4000;
+
+export const LogsText = {
+  noLogsToSync: 'No logs to sync',
+  syncComplete: 'Sync complete',
+  syncFailed: 'Sync failed',
+  forceSyncComplete: 'Force sync complete',
+  forceSyncFailed: 'Force sync failed',
+  couldNotOpenMap: 'Could not open map',
+} as const;
+
+const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
+
+function showSnack(context: ScreenContext, text: string): void {
+  if (context.mounted) context.showSnackBar({ content: text, durationMs: snackBarMs });
+}
+
+/** Opens the recorded position on the web map; only an error is reported. */
+export async function openMap(
+  context: ScreenContext,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  try {
+    await getPlatform().app.openUrl(mapAddress(latitude, longitude));
+  } catch {
+    showSnack(context, LogsText.couldNotOpenMap);
+  }
+}
+
+/** Stores the batch's verdicts in the order sent, then shows the log as it now is. */
+async function storeBatchAnswer(
+  ref: Ref,
+  sent: readonly LogEntry[],
+  response: AxiosResponse<unknown>,
+): Promise<number> {
+  const logService = ref.read(logServiceProvider);
+  const verdicts = ref.read(networkServiceProvider).parseBatchResults(response, sent);
+  for (const entry of sent) {
+    const verdict = verdicts.get(entry.entryUuid);
+    if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
+  }
+  const logs = logService.fetchLogs();
+  ref.set(logsProvider, logs);
+  const stillPending = logs.filter(isPending).length;
+  const resender = ref.read(failedRequestRetryManagerProvider);
+  if (stillPending > 0) resender.startRetrying();
+  else resender.dispose();
+  return stillPending;
+}
+
+/** After a failed sync the raised try numbers (and any stored verdicts) are still shown. */
+function refreshLogs(ref: Ref): void {
+  try {
+    ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
+  } catch {
+    // The screen keeps the list it has.
+  }
+}
+
+/** The manual sync: the pending entries as one batch, each with its try number raised. */
+export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<void> {
+  let logChanged = false;
+  let synced = false;
+  try {
+    const logService = ref.read(logServiceProvider);
+    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
+    const pending = logService.fetchLogs().filter(isPending);
+    if (pending.length === 0) {
+      showSnack(context, LogsText.noLogsToSync);
+      return;
+    }
+    for (const entry of pending) {
+      logChanged = true;
+      await logService.incrementTryNumber(entry.entryUuid);
+    }
+    const toSend = logService.fetchLogs().filter(isPending);
+    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
+    if (response.status !== 200) {
+      showSnack(context, LogsText.syncFailed);
+      return;
+    }
+    await storeBatchAnswer(ref, toSend, response);
+    synced = true;
+    showSnack(context, LogsText.syncComplete);
+  } catch {
+    showSnack(context, LogsText.syncFailed);
+  } finally {
+    if (logChanged && !synced) refreshLogs(ref);
+  }
+}
+
+/**
+ * A dialog that the code closes, possibly before the host has drawn it: the close is kept
+ * until the content is there to take it.
+ */
+class ClosableDialog {
+  private _close: Close<true> | undefined;
+  private _closeRequested = false;
+  open = true;
+
+  attach(close: Close<true>): void {
+    this._close = close;
+    if (this._closeRequested) close();
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this._closeRequested = true;
+    this._close?.();
+  }
+}
+
+function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: Close<true> }) {
+  useEffect(() => dialog.attach(close), [dialog, close]);
+  return (
+    <DialogSurface testID="force-sync-progress">
+      <View style={styles.progressBody}>
+        <ActivityIndicator size="large" />
+        <Text variant="titleMedium" style={styles.progressTitle}>
+          Syncing logs...
+        </Text>
+        <Text variant="bodyMedium" style={styles.centred}>
+          Please wait while we sync your data
+        </Text>
+      </View>
+    </DialogSurface>
+  );
+}
+
+/** Re-posts the whole log, synced entries included, behind a dialog the employee cannot close. */
+export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<void> {
+  let dialog: ClosableDialog | undefined;
+  let logChanged = false;
+  let synced = false;
+  try {
+    const logService = ref.read(logServiceProvider);
+    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
+    const all = logService.fetchLogs();
+    if (!context.mounted) return;
+
+    const progress = new ClosableDialog();
+    dialog = progress;
+    context
+      .showDialog<true>((close) => <SyncProgressDialog dialog={progress} close={close} />, {
+        dismissible: false,
+        closeOnBack: false,
+      })
+      .then(() => {
+        progress.open = false;
+      }, ignoreFailure);
+
+    for (const entry of all) {
+      logChanged = true;
+      await logService.incrementTryNumber(entry.entryUuid);
+    }
+    const toSend = logService.fetchLogs();
+    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
+    if (context.mounted) progress.close();
+    if (response.status !== 200) {
+      showSnack(context, LogsText.forceSyncFailed);
+      return;
+    }
+    const stillPending = await storeBatchAnswer(ref, toSend, response);
+    synced = true;
+    showSnack(
+      context,
+      stillPending > 0
+        ? `Force sync complete; ${stillPending} event(s) remain pending`
+        : LogsText.forceSyncComplete,
+    );
+  } catch {
+    if (!context.mounted) return;
+    dialog?.close();
+    showSnack(context, LogsText.forceSyncFailed);
+  } finally {
+    if (logChanged && !synced) refreshLogs(ref);
+  }
+}
+
+const ignoreFailure = (): void => undefined;
+
+function ForceSyncDialog({ close }: { close: Close<boolean> }) {
+  return (
+    <DialogSurface testID="force-sync-confirmation">
+      <View style={styles.dialogIcon}>
+        <Icon source="sync" size={32} color={argb(0xff3b82f6)} />
+      </View>
+      <Text variant="headlineSmall" role="heading" style={[styles.centred, styles.dialogTitle]}>
+        Force Sync All Logs
+      </Text>
+      <Text variant="bodyMedium" style={styles.dialogText}>
+        This will attempt to sync all logs with the server, including successful ones. This action
+        cannot be undone.
+      </Text>
+      <View style={styles.dialogActions}>
+        <Button mode="text" onPress={() => close(false)}>
+          Cancel
+        </Button>
+        <Button mode="contained" style={styles.confirmButton} onPress={() => close(true)}>
+          Force Sync
+        </Button>
+      </View>
+    </DialogSurface>
+  );
+}
+
+/** The force-sync confirmation; true only when the employee presses "Force Sync". */
+export async function _showModernForceSync(context: ScreenContext): Promise<boolean> {
+  const answer = await context.showDialog<boolean>((close) => <ForceSyncDialog close={close} />);
+  return answer === true;
+}
+
+function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: LogEntry) => void }) {
+  const badge = rowBadgeOf(entry);
+  const color = activityColor(entry.type);
+  const flagged = badge.state === LogRowState.flagged;
+  return (
+    <Card
+      testID={`log-entry-${entry.entryUuid}`}
+      style={[
+        styles.card,
+        { borderColor: argb(badge.borderColor), borderWidth: badge.borderWidth },
+      ]}
+    >
+      <View style={styles.cardRow}>
+        <View style={[styles.activityIcon, { backgroundColor: argb(color, 0.12) }]}>
+          <Icon source={sourceIcon(entry.type)} size={24} color={argb(color)} />
+        </View>
+        <View style={styles.cardText}>
+          <View style={styles.firstLine}>
+            <Text variant="titleMedium" style={styles.typeName}>
+              {getTypeName(entry.type)}
+            </Text>
+            <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
+              <Text variant="labelSmall" style={{ color: argb(badge.badgeColor) }}>
+                {badge.text}
+              </Text>
+            </View>
+          </View>
+          <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
+          <Text variant="bodySmall" style={styles.secondary}>
+            {locationLine(entry.latitude, entry.longitude)}
+          </Text>
+          {entry.tryNumber > 1 ? (
+            <Text variant="bodySmall" style={styles.secondary}>
+              {`Attempt: ${entry.tryNumber}`}
+            </Text>
+          ) : null}
+          {entry.processingMessage !== undefined ? (
+            <Text
+              variant="bodySmall"
+              style={{ color: argb(flagged ? LogRowColor.red : LogRowColor.greyText) }}
+            >
+              {entry.processingMessage}
+            </Text>
+          ) : null}
+        </View>
+        <Tooltip title="View location">
+          <IconButton
+            icon="map-marker"
+            accessibilityLabel="View location"
+            onPress={() => onOpenMap(entry)}
+          />
+        </Tooltip>
+      </View>
+    </Card>
+  );
+}
+
+function EmptyLog() {
+  return (
+    <View style={styles.empty}>
+      <Icon source="history" size={64} color={argb(LogRowColor.grey)} />
+      <Text variant="titleLarge" style={styles.emptyTitle}>
+        No Activity Yet
+      </Text>
+      <Text variant="bodyMedium" style={styles.secondary}>
+        Your activity logs will appear here
+      </Text>
+    </View>
+  );
+}
+
+/** Every event of the local log, newest first, with its delivery state and verdict. */
+export function LogsScreen() {
+  const context = useScreenContext();
+  const ref = useHolderScope();
+  const logs = useHolderValue(logsProvider);
+  const entries = useMemo(() => displayOrder(logs), [logs]);
+  const hasPending = entries.some(isPending);
+  const [syncing, setSyncing] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const contextRef = useRef(context);
+  contextRef.current = context;
+
+  useEffect(
+    () => () => {
+      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
+      pressTimer.current = undefined;
+    },
+    [],
+  );
+
+  const cancelPressTimer = () => {
+    if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+
+  const startPressTimer = () => {
+    cancelPressTimer();
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = undefined;
+      const current = contextRef.current;
+      if (!current.mounted) return;
+      void _showModernForceSync(current).then((confirmed) => {
+        if (confirmed && current.mounted) return forceSyncLogs(current, ref);
+        return undefined;
+      });
+    }, forceSyncPressMs);
+  };
+
+  const onSync = () => {
+    if (syncing) return;
+    setSyncing(true);
+    void trySendLogs(context, ref).finally(() => {
+      if (contextRef.current.mounted) setSyncing(false);
+    });
+  };
+
+  const onOpenMap = (entry: LogEntry) => {
+    void openMap(context, entry.latitude, entry.longitude);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        {context.navigator.canPop() ? (
+          <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        ) : null}
+        <Appbar.Content
+          title={
+            <Pressable
+              onPressIn={startPressTimer}
+              onPressOut={cancelPressTimer}
+              accessibilityRole="header"
+              testID="logs-title"
+            >
+              <Text variant="titleLarge">Activity Logs</Text>
+            </Pressable>
+          }
+        />
+        {hasPending ? (
+          <Tooltip title="Sync pending logs">
+            <Appbar.Action
+              icon="sync"
+              accessibilityLabel="Sync pending logs"
+              disabled={syncing}
+              onPress={onSync}
+            />
+          </Tooltip>
+        ) : null}
+      </Appbar.Header>
+      {entries.length === 0 ? (
+        <EmptyLog />
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => entry.entryUuid}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <LogCard entry={item} onOpenMap={onOpenMap} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
+  list: { padding: 12, paddingBottom: 32 },
+  card: { marginBottom: 10, backgroundColor: argb(0xffffffff) },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  activityIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  typeName: { flex: 1 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  secondary: { color: argb(LogRowColor.greyText) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { marginTop: 16, marginBottom: 4 },
+  centred: { textAlign: 'center' },
+  progressBody: { alignItems: 'center', padding: 24 },
+  progressTitle: { marginTop: 16, marginBottom: 4 },
+  dialogIcon: { alignItems: 'center', marginTop: 24 },
+  dialogTitle: { marginTop: 16, marginHorizontal: 24 },
+  dialogText: { marginHorizontal: 24, marginTop: 16, textAlign: 'center' },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    padding: 24,
+  },
+  confirmButton: { marginLeft: 8 },
+});

@@ -1,0 +1,574 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import { NfcScanException, NfcScanFailureKind } from '../../core/nfc/nfc_reader_service';
+import type { EventProcessingResult } from '../../core/network/event_processing_result';
+import {
+  buttonNotifierProvider,
+  deviceServiceProvider,
+  failedRequestRetryManagerProvider,
+  logServiceProvider,
+  logsProvider,
+} from '../../core/providers';
+import { StateNotifier, type HolderScope } from '../../core/holder_scope';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  EventSyncStatus,
+  type LogEntry,
+} from '../../core/utils/log_service';
+import { Services, serviceRegistry } from '../../injection';
+import { getPlatform } from '../../platform/platform';
+import { argb } from '../../ui/colors';
+import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
+import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
+import { ButtonConfig } from '../buttons/button_config';
+import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
+import { OfficeActivityResolver } from './office_activity_resolver';
+
+const pauseStopCode = 202;
+
+export const OfficeActionText = {
+  pauseNotStopped: 'The pause was not stopped, so the office action was canceled.',
+  canceled: 'The action was canceled.',
+  savedAsPending: 'Saved as pending. It will synchronize when the server is available.',
+  pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
+  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
+  phoneNotIdentified:
+    'This phone could not be identified, so nothing was recorded. Please try again.',
+  differentCard: 'This is a different office card. Scan the original card again.',
+  recorded: 'The office action was verified and recorded.',
+  rejected: 'The action was rejected.',
+} as const;
+
+/** What the office action screen shows; replaced as a whole on every change. */
+export interface OfficeActionView {
+  readonly proof: NfcProof;
+  readonly selectedAction: OfficeAction | undefined;
+  readonly result: EventProcessingResult | undefined;
+  readonly message: string | undefined;
+  /** A failure that recorded nothing: shown above the actions, which stay on offer. */
+  readonly notice: string | undefined;
+  readonly isSubmitting: boolean;
+}
+
+/** The pipeline raised: whether it had stored the event first (then it is pending). */
+type RecordOutcome =
+  | { readonly kind: 'verdict'; readonly result: EventProcessingResult | undefined }
+  | { readonly kind: 'raised'; readonly stored: boolean; readonly error: unknown };
+
+/**
+ * The office action screen's state: records exactly the chosen action with the card's proof,
+ * stopping a running pause first when the action needs it, and scans the card again in place
+ * when the server asks for a fresh tap.
+ */
+export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
+  constructor(
+    private readonly _openedWith: NfcProof,
+    private readonly _context: () => ScreenContext,
+    private readonly _ref: HolderScope,
+  ) {
+    super({
+      proof: _openedWith,
+      selectedAction: undefined,
+      result: undefined,
+      message: undefined,
+      notice: undefined,
+      isSubmitting: false,
+    });
+  }
+
+  get view(): OfficeActionView {
+    return this.state;
+  }
+
+  private get _mounted(): boolean {
+    return this._context().mounted;
+  }
+
+  private _update(change: Partial<OfficeActionView>): void {
+    this.state = { ...this.state, ...change };
+  }
+
+  async _confirmPauseStop(): Promise<boolean> {
+    const answer = await this._context().showAlert<boolean>({
+      title: 'Pause is active',
+      message: 'The pause must be stopped before this office activity ends.',
+      actions: [
+        { label: 'Cancel', value: false, style: 'cancel' },
+        { label: 'Stop pause and continue', value: true, style: 'primary' },
+      ],
+    });
+    return answer === true;
+  }
+
+  async _submit(action: OfficeAction): Promise<void> {
+    if (action.requiresPauseStop) {
+      const confirmed = await this._confirmPauseStop();
+      if (!confirmed || !this._mounted) return;
+    }
+    this._update({
+      isSubmitting: true,
+      selectedAction: action,
+      result: undefined,
+      message: undefined,
+      notice: undefined,
+    });
+
+    let deviceId: string;
+    try {
+      deviceId = await this._ref.read(deviceServiceProvider).getDeviceId();
+    } catch {
+      // Nothing has been stored yet: say so and keep the actions on offer.
+      if (this._mounted) {
+        this._update({ isSubmitting: false, notice: OfficeActionText.phoneNotIdentified });
+      }
+      return;
+    }
+
+    try {
+      await this._record(action, deviceId);
+    } finally {
+      if (this._mounted) this._update({ isSubmitting: false });
+      this._reloadLog();
+    }
+  }
+
+  private async _record(action: OfficeAction, deviceId: string): Promise<void> {
+    if (action.requiresPauseStop) {
+      if (!this._mounted) return;
+      const pause = await this._click(pauseStopCode, deviceId, undefined);
+      if (pause.kind === 'raised') {
+        if (pause.stored) this._startResenderAfterFailure();
+        if (this._mounted) {
+          this._update({
+            message: pause.stored
+              ? OfficeActionText.pauseStopPending
+              : OfficeActionText.pauseNotStopped,
+          });
+        }
+        return;
+      }
+      const verdict = pause.result;
+      if (verdict?.eventStatus !== EventProcessingStatus.accepted) {
+        if (this._mounted) {
+          this._update({
+            result: verdict,
+            message: verdict?.message ?? OfficeActionText.pauseNotStopped,
+          });
+        }
+        return;
+      }
+    }
+
+    if (!this._mounted) return;
+    const outcome = await this._click(action.eventCode, deviceId, this.state.proof);
+    if (outcome.kind === 'raised') {
+      if (!outcome.stored) {
+        // Failed before the event reached the log: nothing to re-send, the proof is unused.
+        if (this._mounted) {
+          this._update({ selectedAction: undefined, notice: OfficeActionText.notRecorded });
+        }
+        return;
+      }
+      this._startResenderAfterFailure();
+      if (this._mounted) this._update({ message: OfficeActionText.savedAsPending });
+      return;
+    }
+    if (!this._mounted) return;
+    const verdict = outcome.result;
+    if (verdict?.retryMode === EventRetryMode.resendSameRequest) {
+      this._ref.read(failedRequestRetryManagerProvider).startRetrying();
+    }
+    this._update({
+      result: verdict,
+      message: verdict === undefined ? OfficeActionText.canceled : undefined,
+    });
+  }
+
+  /** One call of the pipeline; a raise is answered with whether the event got stored. */
+  private async _click(
+    eventCode: number,
+    deviceId: string,
+    nfcProof: NfcProof | undefined,
+  ): Promise<RecordOutcome> {
+    const logService = this._ref.read(logServiceProvider);
+    const before = entryUuidsOf(() => logService.fetchLogs());
+    try {
+      const result = await this._ref
+        .read(buttonNotifierProvider)
+        .click(eventCode, this._context(), deviceId, nfcProof ? { nfcProof } : undefined);
+      return { kind: 'verdict', result };
+    } catch (error) {
+      // Without the log to look at, assume the event is kept for the re-sender.
+      let stored = true;
+      if (before) {
+        try {
+          stored = logService
+            .fetchLogs()
+            .some(
+              (entry) =>
+                !before.has(entry.entryUuid) &&
+                entry.type === eventCode &&
+                entry.syncStatus === EventSyncStatus.pending,
+            );
+        } catch {
+          stored = true;
+        }
+      }
+      return { kind: 'raised', stored, error };
+    }
+  }
+
+  /** The re-sender picks up an event left pending; a failure to start it goes to the caller. */
+  private _startResenderAfterFailure(): void {
+    if (!this._mounted) return;
+    this._ref.read(failedRequestRetryManagerProvider).startRetrying();
+  }
+
+  private _reloadLog(): void {
+    try {
+      this._ref.set(logsProvider, this._ref.read(logServiceProvider).fetchLogs());
+    } catch {
+      // The screens keep showing the log they have.
+    }
+  }
+
+  async _retryWithFreshScan(): Promise<void> {
+    const selected = this.state.selectedAction;
+    if (!selected) return;
+    this._update({ isSubmitting: true });
+    try {
+      const reader = serviceRegistry.get(Services.nfcReaderService);
+      const proof = await reader.readSecureOfficeProof();
+      if (proof.publicCardId !== this._openedWith.publicCardId) {
+        throw new NfcScanException(
+          NfcScanFailureKind.malformedCard,
+          OfficeActionText.differentCard,
+        );
+      }
+      if (!this._mounted) return;
+      this._update({ proof, isSubmitting: false });
+      // The log has changed since the action was chosen (a pause may have been stopped on
+      // the way): take the action as the policy offers it now.
+      await this._submit(this._currentVersionOf(selected));
+    } catch (error) {
+      if (!this._mounted) return;
+      this._update({ isSubmitting: false, message: failureText(error) });
+    }
+  }
+
+  private _currentVersionOf(action: OfficeAction): OfficeAction {
+    try {
+      const state = OfficeActivityResolver.resolve(this._ref.read(logsProvider));
+      const current = OfficeActionPolicy.evaluate(state).actions.find(
+        (offered) => offered.eventCode === action.eventCode,
+      );
+      return current ?? action;
+    } catch {
+      return action;
+    }
+  }
+}
+
+function entryUuidsOf(fetchLogs: () => readonly LogEntry[]): Set<string> | undefined {
+  try {
+    return new Set(fetchLogs().map((entry) => entry.entryUuid));
+  } catch {
+    return undefined;
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof NfcScanException) return error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The catalogue entry whose start or stop code the action records. */
+function catalogueEntryOf(eventCode: number): ButtonConfig | undefined {
+  return ButtonConfig.findByEventCode(eventCode);
+}
+
+/** The screen has already shown all it can; nothing else is done with the failure. */
+const ignoreFailure = (): void => undefined;
+
+const indigo = 0xff6366f1;
+const grey = 0xff9ca3af;
+const orange = 0xfff97316;
+
+function _activityIcon(label: string | undefined): string {
+  switch (label) {
+    case 'Work':
+      return 'briefcase';
+    case 'OT':
+      return 'clock-outline';
+    case 'Remedial':
+      return 'wrench';
+    default:
+      return 'badge-account';
+  }
+}
+
+function useBackGoesHome(context: ScreenContext): void {
+  const navigator = context.navigator;
+  useEffect(
+    () =>
+      getPlatform().app.addBackListener(() => {
+        navigator.goHome();
+        return true;
+      }),
+    [navigator],
+  );
+}
+
+function HomeAppBar({ title, onHome }: { title: string; onHome: () => void }) {
+  return (
+    <Appbar.Header>
+      <Tooltip title="Home">
+        <Appbar.Action icon="home" accessibilityLabel="Home" onPress={onHome} />
+      </Tooltip>
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+export function _OfficeCardHeader() {
+  return (
+    <Card testID="office-action-header" style={styles.card}>
+      <Card.Content style={styles.headerContent}>
+        <Icon source="nfc" size={36} color={argb(indigo)} />
+        <View style={styles.headerText}>
+          <Text variant="titleMedium">Card scanned successfully</Text>
+          <Text variant="bodyMedium">Ready to record an office action</Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function _OfficeActionCard({
+  action,
+  enabled,
+  onSubmit,
+}: {
+  action: OfficeAction;
+  enabled: boolean;
+  onSubmit: (action: OfficeAction) => void;
+}) {
+  const entry = catalogueEntryOf(action.eventCode);
+  const color = action.isAvailable ? (entry?.color ?? indigo) : grey;
+  return (
+    <Card
+      testID={`office-action-card-${action.eventCode}`}
+      style={[styles.card, { borderColor: argb(color, 0.4), borderWidth: 1 }]}
+    >
+      <Card.Content>
+        <View style={styles.actionTitleRow}>
+          <View style={[styles.actionIcon, { backgroundColor: argb(color, 0.12) }]}>
+            <Icon source={_activityIcon(entry?.label)} size={24} color={argb(color)} />
+          </View>
+          <Text variant="titleMedium" style={styles.actionTitle}>
+            {entry?.label ?? 'Office activity'}
+          </Text>
+          {action.isAvailable ? null : (
+            <View style={styles.unavailableBadge}>
+              <Text variant="labelSmall" style={styles.unavailableText}>
+                Unavailable
+              </Text>
+            </View>
+          )}
+        </View>
+        <Button
+          mode="contained"
+          icon={action.isStart ? 'play' : 'stop'}
+          buttonColor={argb(color)}
+          textColor={argb(0xffffffff)}
+          style={styles.actionButton}
+          disabled={!enabled}
+          onPress={() => onSubmit(action)}
+        >
+          {action.label}
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function _ResultCard({
+  result,
+  message,
+}: {
+  result: EventProcessingResult | undefined;
+  message: string | undefined;
+}) {
+  const success = result?.eventStatus === EventProcessingStatus.accepted;
+  const text =
+    message ?? result?.message ?? (success ? OfficeActionText.recorded : OfficeActionText.rejected);
+  return (
+    <Card
+      testID="office-action-result"
+      style={[styles.card, { backgroundColor: argb(success ? 0xffdcfce7 : 0xffffedd5) }]}
+    >
+      <Card.Content style={styles.resultContent}>
+        <Icon
+          source={success ? 'check-circle' : 'alert-circle'}
+          size={28}
+          color={argb(success ? 0xff16a34a : 0xffea580c)}
+        />
+        <Text variant="bodyLarge" style={styles.resultText}>
+          {text}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function _NoticeCard({ notice, warning = false }: { notice: string; warning?: boolean }) {
+  return (
+    <Card
+      testID="office-action-notice"
+      style={[styles.card, warning ? { backgroundColor: argb(0xffffedd5) } : undefined]}
+    >
+      <Card.Content>
+        <Text variant="bodyMedium" style={styles.centred}>
+          {notice}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Lets the employee record one office action with the proof of the card just tapped. */
+export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const scope = useHolderScope();
+  const logs = useHolderValue(logsProvider);
+  const [state] = useState(
+    () => new _OfficeActionScreenState(proof, () => contextRef.current, scope),
+  );
+  const view = useNotifierState(state);
+  const evaluation = useMemo(
+    () => OfficeActionPolicy.evaluate(OfficeActivityResolver.resolve(logs)),
+    [logs],
+  );
+  useBackGoesHome(context);
+
+  const goHome = () => context.navigator.goHome();
+  const done = view.result !== undefined || view.message !== undefined;
+  const showRescan =
+    view.result?.retryMode === EventRetryMode.rescanCard && view.selectedAction !== undefined;
+
+  return (
+    <View style={styles.screen} testID="office-action-background">
+      <HomeAppBar title="Office action" onHome={goHome} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <_OfficeCardHeader />
+        <Text variant="titleLarge" style={styles.heading}>
+          Choose an action
+        </Text>
+        <Text variant="bodyMedium" style={styles.subheading}>
+          Only the action you choose is sent. The secure card has already been read.
+        </Text>
+        {done ? (
+          <_ResultCard result={view.result} message={view.message} />
+        ) : (
+          <>
+            {view.notice ? <_NoticeCard notice={view.notice} warning /> : null}
+            {evaluation.notice ? <_NoticeCard notice={evaluation.notice} /> : null}
+            {evaluation.actions.map((action) => (
+              <_OfficeActionCard
+                key={action.eventCode}
+                action={action}
+                enabled={action.isAvailable && !view.isSubmitting}
+                onSubmit={(chosen) => {
+                  state._submit(chosen).catch(ignoreFailure);
+                }}
+              />
+            ))}
+          </>
+        )}
+        {view.isSubmitting ? (
+          <ActivityIndicator style={styles.progress} accessibilityLabel="Working" />
+        ) : null}
+        {showRescan ? (
+          <Button
+            mode="contained"
+            icon="nfc"
+            style={styles.footerButton}
+            disabled={view.isSubmitting}
+            onPress={() => {
+              state._retryWithFreshScan().catch(ignoreFailure);
+            }}
+          >
+            Scan the card again
+          </Button>
+        ) : null}
+        {done ? (
+          <Button mode="outlined" icon="home" style={styles.footerButton} onPress={goHome}>
+            Return home
+          </Button>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Shown for an office link the app refuses, with the parser's reason. */
+export function InvalidOfficeLinkScreen({ message }: { message: string }) {
+  const context = useScreenContext();
+  useBackGoesHome(context);
+  const goHome = () => context.navigator.goHome();
+  return (
+    <View style={styles.screen} testID="invalid-office-link">
+      <HomeAppBar title="Office card" onHome={goHome} />
+      <View style={styles.centredBody}>
+        <Icon source="alert-circle" size={56} color={argb(orange)} />
+        <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>
+          {message}
+        </Text>
+        <Button mode="contained" onPress={goHome}>
+          Close
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
+  body: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 12, backgroundColor: argb(0xffffffff) },
+  headerContent: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { marginLeft: 16, flex: 1 },
+  heading: { marginTop: 8 },
+  subheading: { marginBottom: 16, color: argb(0xff6b7280) },
+  actionTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  actionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionTitle: { marginLeft: 12, flex: 1 },
+  unavailableBadge: {
+    backgroundColor: argb(0xffe5e7eb),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  unavailableText: { color: argb(0xff6b7280) },
+  actionButton: { alignSelf: 'stretch' },
+  resultContent: { flexDirection: 'row', alignItems: 'center' },
+  resultText: { marginLeft: 12, flex: 1 },
+  centred: { textAlign: 'center' },
+  progress: { marginVertical: 16 },
+  footerButton: { marginTop: 12 },
+  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  invalidMessage: { marginVertical: 16 },
+});

@@ -1,0 +1,77 @@
+import type { AppConfig } from '../config/app_config';
+import type { AppLinks } from './app_links';
+import type { Unsubscribe } from './app_platform';
+
+const openLinks = new Set<BrowserAppLinks>();
+
+function sameOrigin(location: string, origin: string): boolean {
+  return location.toLowerCase().startsWith(origin.toLowerCase());
+}
+
+function originOf(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '');
+}
+
+/**
+ * The browser build stands in for the card-link host: the page's path and query are read as a
+ * link on the card-link origin, so an address like /office/<id>?v=1&p=…&m=… opens the office
+ * action screen exactly as the tapped card's link would on a phone.
+ */
+class BrowserAppLinks implements AppLinks {
+  private readonly listeners = new Set<(location: string) => void>();
+  private readonly cardLinkOrigin: string;
+
+  constructor(cardLinkBaseUrl: string) {
+    this.cardLinkOrigin = originOf(cardLinkBaseUrl);
+  }
+
+  private pageLocation(): string {
+    const { href, origin } = window.location;
+    return this.cardLinkOrigin + href.slice(origin.length);
+  }
+
+  async initialLocation(): Promise<string | null> {
+    return this.pageLocation();
+  }
+
+  addLocationListener(listener: (location: string) => void): Unsubscribe {
+    const onPopState = () => listener(this.pageLocation());
+    this.listeners.add(listener);
+    openLinks.add(this);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) openLinks.delete(this);
+    };
+  }
+
+  showLocation(location: string): void {
+    const path = sameOrigin(location, this.cardLinkOrigin)
+      ? location.slice(this.cardLinkOrigin.length) || '/'
+      : location.startsWith('/')
+        ? location
+        : undefined;
+    if (path === undefined) return;
+    const { href, origin } = window.location;
+    if (href.slice(origin.length) !== path) window.history.pushState(null, '', path);
+  }
+
+  deliver(location: string): void {
+    this.showLocation(location);
+    for (const listener of [...this.listeners]) listener(location);
+  }
+}
+
+export function createSystemAppLinks(config: AppConfig): AppLinks {
+  return new BrowserAppLinks(config.cardLinkBaseUrl);
+}
+
+/**
+ * Delivers a link as the phone would when a card is tapped while the app is not scanning (the
+ * development build's device panel). A link of the card-link origin also becomes the page's
+ * address; any other is handed over as it is.
+ */
+export function openAppLink(location: string): void {
+  for (const links of [...openLinks]) links.deliver(location);
+}
