@@ -6,23 +6,67 @@ describe('LocalDateTime text form', () => {
     '2025-03-14T08:05:09.120457',
     '2026-12-16T09:30:00.000Z',
     '2026-12-16T09:30:00.000001Z',
+    // Texts of other writers come back digit for digit too.
+    '2025-03-14T08:05:09',
+    '2025-03-14T08:05:09.1204571',
+    '2026-12-16T10:30:00+01:00',
   ])('round-trips %s exactly', (text) => {
     expect(LocalDateTime.parse(text).toString()).toBe(text);
   });
 
-  it('reads an offset as UTC', () => {
-    expect(LocalDateTime.parse('2026-12-16T10:30:00+01:00').toString()).toBe(
-      '2026-12-16T09:30:00.000Z',
-    );
+  it.each([
+    [{ millisecond: 120, microsecond: 0 }, '2025-03-14T08:05:09.120'],
+    [{ millisecond: 120, microsecond: 457 }, '2025-03-14T08:05:09.120457'],
+    [{ millisecond: 0, microsecond: 7 }, '2025-03-14T08:05:09.000007'],
+  ])('writes %o as %s', (fraction, text) => {
+    const value = new LocalDateTime({
+      year: 2025,
+      month: 3,
+      day: 14,
+      hour: 8,
+      minute: 5,
+      second: 9,
+      isUtc: false,
+      ...fraction,
+    });
+    expect(value.toString()).toBe(text);
   });
 
-  it('compares local and UTC values as moments', () => {
+  it('reads an offset as the UTC moment', () => {
+    const value = LocalDateTime.parse('2026-12-16T10:30:00+01:00');
+    expect([value.isUtc, value.hour, value.minute]).toEqual([true, 9, 30]);
+    expect(value.equals(LocalDateTime.parse('2026-12-16T09:30:00Z'))).toBe(true);
+  });
+
+  it('reads 24:00 as the start of the next day', () => {
+    const value = LocalDateTime.parse('2025-12-31T24:00:00');
+    expect([value.year, value.month, value.day, value.hour]).toEqual([2026, 1, 1, 0]);
+  });
+
+  it('compares local and UTC values as moments, down to the microsecond', () => {
     const utc = LocalDateTime.parse('2026-12-16T09:30:00Z');
     const local = LocalDateTime.fromDate(utc.toDate());
     expect(local.compareTo(utc)).toBe(0);
+    const later = LocalDateTime.parse('2026-12-16T09:30:00.000001Z');
+    expect(later.isAfter(utc)).toBe(true);
+    expect(later.differenceMicroseconds(utc)).toBe(1);
   });
 
-  it.each(['', 'yesterday', '2026-13-01T00:00:00'])('refuses %j', (text) => {
-    expect(LocalDateTime.tryParse(text)).toBeUndefined();
+  it('keeps years below 100 as written', () => {
+    expect(LocalDateTime.parse('0050-06-01T00:00:00Z').toDate().getUTCFullYear()).toBe(50);
   });
+
+  it('compares field by field equal to a value built from the same fields', () => {
+    const parsed = LocalDateTime.parse('2025-03-14T08:05:09.120');
+    const built = LocalDateTime.fromDate(parsed.toDate());
+    void parsed.epochMicroseconds;
+    expect(parsed).toEqual(built);
+  });
+
+  it.each(['', 'yesterday', '2026-13-01T00:00:00', '2025-02-29T00:00:00', '2025-03-14T24:00:01'])(
+    'refuses %j',
+    (text) => {
+      expect(LocalDateTime.tryParse(text)).toBeUndefined();
+    },
+  );
 });

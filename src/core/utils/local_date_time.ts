@@ -16,8 +16,29 @@ interface DateTimeFields {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+// Kept beside the values (not on them) so that two equal values also compare equal field by
+// field, whichever was parsed and whichever has had its moment computed.
+/** The text a value was parsed from: written back unchanged, digit for digit. */
+const sourceTexts = new WeakMap<LocalDateTime, string>();
+/** Each value's moment, fixed on first use (sorting asks for it often). */
+const epochCache = new WeakMap<LocalDateTime, number>();
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
+}
+
+/** Milliseconds since the epoch of UTC fields; unlike Date.UTC, years 0 to 99 stay as given. */
+function utcMilliseconds(f: Omit<DateTimeFields, 'microsecond' | 'isUtc'>): number {
+  const date = new Date(0);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  date.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+  return date.getTime();
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
 }
 
 function yearText(year: number): string {
@@ -98,36 +119,51 @@ export class LocalDateTime implements DateTimeFields {
       millisecond: Number(digits.slice(0, 3)),
       microsecond: Number(digits.slice(3, 6)),
     };
+    const endOfDay =
+      fields.hour === 24 && fields.minute === 0 && fields.second === 0 && !/[1-9]/.test(digits);
     if (
       fields.month < 1 ||
       fields.month > 12 ||
       fields.day < 1 ||
-      fields.day > 31 ||
-      fields.hour > 24 ||
+      fields.day > daysInMonth(fields.year, fields.month) ||
+      (fields.hour > 23 && !endOfDay) ||
       fields.minute > 59 ||
       fields.second > 59
     ) {
       throw new FormatException(`Invalid date format: ${text}`);
     }
-    if (zone === undefined) return new LocalDateTime({ ...fields, isUtc: false });
+    const value = LocalDateTime._fromParsedFields(fields, zone, endOfDay);
+    sourceTexts.set(value, text);
+    return value;
+  }
+
+  private static _fromParsedFields(
+    fields: Omit<DateTimeFields, 'isUtc'>,
+    zone: string | undefined,
+    endOfDay: boolean,
+  ): LocalDateTime {
+    if (zone === undefined && !endOfDay) return new LocalDateTime({ ...fields, isUtc: false });
+    if (zone === undefined) {
+      // 24:00 is the first moment of the next day.
+      const next = new Date(0);
+      next.setUTCFullYear(fields.year, fields.month - 1, fields.day + 1);
+      return new LocalDateTime({
+        ...fields,
+        year: next.getUTCFullYear(),
+        month: next.getUTCMonth() + 1,
+        day: next.getUTCDate(),
+        hour: 0,
+        isUtc: false,
+      });
+    }
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const body = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2) || 0));
     }
-    const utcMs =
-      Date.UTC(
-        fields.year,
-        fields.month - 1,
-        fields.day,
-        fields.hour,
-        fields.minute,
-        fields.second,
-        fields.millisecond,
-      ) -
-      offsetMinutes * 60_000;
-    if (offsetMinutes === 0 && fields.hour < 24) {
+    const utcMs = utcMilliseconds(fields) - offsetMinutes * 60_000;
+    if (offsetMinutes === 0 && !endOfDay) {
       return new LocalDateTime({ ...fields, isUtc: true });
     }
     const utc = new Date(utcMs);
@@ -155,24 +191,25 @@ export class LocalDateTime implements DateTimeFields {
 
   /** Milliseconds since the epoch (local fields read in the phone's zone). */
   get epochMilliseconds(): number {
-    const args = [
-      this.year,
-      this.month - 1,
-      this.day,
-      this.hour,
-      this.minute,
-      this.second,
-      this.millisecond,
-    ] as const;
-    if (this.isUtc) return Date.UTC(...args);
-    const date = new Date(0);
-    date.setFullYear(this.year, this.month - 1, this.day);
-    date.setHours(this.hour, this.minute, this.second, this.millisecond);
-    return date.getTime();
+    return (this.epochMicroseconds - this.microsecond) / 1000;
   }
 
   get epochMicroseconds(): number {
-    return this.epochMilliseconds * 1000 + this.microsecond;
+    let micros = epochCache.get(this);
+    if (micros === undefined) {
+      let ms: number;
+      if (this.isUtc) {
+        ms = utcMilliseconds(this);
+      } else {
+        const date = new Date(0);
+        date.setFullYear(this.year, this.month - 1, this.day);
+        date.setHours(this.hour, this.minute, this.second, this.millisecond);
+        ms = date.getTime();
+      }
+      micros = ms * 1000 + this.microsecond;
+      epochCache.set(this, micros);
+    }
+    return micros;
   }
 
   toDate(): Date {
@@ -244,8 +281,13 @@ export class LocalDateTime implements DateTimeFields {
     return this.isUtc === other.isUtc && this.epochMicroseconds === other.epochMicroseconds;
   }
 
-  /** ISO-8601: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
+  /**
+   * ISO-8601: milliseconds always, microseconds only when not zero, "Z" only for UTC. A value
+   * read from text gives back that text, so a stored timestamp never changes on rewrite.
+   */
   toString(): string {
+    const source = sourceTexts.get(this);
+    if (source !== undefined) return source;
     const date = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
     const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}`;
     const fraction =

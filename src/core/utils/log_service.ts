@@ -240,35 +240,190 @@ export class LogEntry {
   }
 }
 
-/** The app's event log, kept in the preferences store under "logs_list". */
+/** The preferences key of the event log. */
+export const logsListKey = 'logs_list';
+
+const thirtyFiveDaysMicroseconds = 35 * 24 * 60 * 60 * 1_000_000;
+
+/** One stored text of the log and what was read from it. */
+interface StoredSlot {
+  readonly text: string;
+  /** The entry read back from `text`; undefined when the text cannot be read as an entry. */
+  readonly entry: Readonly<LogEntry> | undefined;
+  /** `text` is already what the writer makes of `entry` (or is kept as it is, unreadable). */
+  readonly upToDate: boolean;
+}
+
+function readSlot(text: string): StoredSlot {
+  let entry: LogEntry | undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    entry = isJsonObject(json) ? Object.freeze(LogEntry.fromJson(json)) : undefined;
+  } catch {
+    entry = undefined;
+  }
+  // Readable texts of other writers are rewritten in the normal form on the next write;
+  // unreadable texts are never touched.
+  return { text, entry, upToDate: entry === undefined };
+}
+
+function encodeSlot(entry: Readonly<LogEntry>): StoredSlot {
+  // The entry is read back from its text, so what the log holds is exactly what a fresh read
+  // of the store would give.
+  return { ...readSlot(JSON.stringify(entry.toJson())), upToDate: true };
+}
+
+/**
+ * The decoded mirror of the stored list. It stays valid while the store holds the very texts
+ * it was made from, so an operation decodes and encodes only the entries it changes; any
+ * other change to the stored list is noticed and read afresh.
+ */
+class StoredLog {
+  private slots: readonly StoredSlot[] = [];
+
+  constructor(private readonly store: PreferencesStore) {}
+
+  current(): readonly StoredSlot[] {
+    const texts = this.store.getStringList(logsListKey) ?? [];
+    if (!this.mirrors(texts)) this.slots = texts.map(readSlot);
+    return this.slots;
+  }
+
+  write(slots: readonly StoredSlot[]): Promise<void> {
+    const settled = slots.map((slot) =>
+      slot.upToDate || slot.entry === undefined ? slot : encodeSlot(slot.entry),
+    );
+    this.slots = settled;
+    try {
+      return this.store.setStringList(
+        logsListKey,
+        settled.map((slot) => slot.text),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private mirrors(texts: readonly string[]): boolean {
+    if (texts.length !== this.slots.length) return false;
+    for (let i = 0; i < texts.length; i += 1) {
+      if (texts[i] !== this.slots[i]?.text) return false;
+    }
+    return true;
+  }
+}
+
+type SlotChange = (slots: readonly StoredSlot[]) => readonly StoredSlot[] | undefined;
+
+/**
+ * The app's event log, kept in the preferences store under "logs_list" as a list of JSON
+ * texts in insertion order.
+ *
+ * Changing operations run one after another: each reads the list when its turn comes, hands
+ * the whole new list to the store and completes when the store reports it durable; the next
+ * operation starts only then. Reads are synchronous and show the last list handed over. A
+ * stored text that cannot be read as an entry is left out of `fetchLogs` and kept, unchanged
+ * and in place, by every write.
+ */
 export class LogService {
-  constructor(readonly store: PreferencesStore) {}
+  private readonly _log: StoredLog;
+  private _tail: Promise<void> = Promise.resolve();
 
+  constructor(readonly store: PreferencesStore) {
+    this._log = new StoredLog(store);
+  }
+
+  /** Every readable entry, in stored order, as fresh objects. */
   fetchLogs(): LogEntry[] {
-    throw new Error('LogService is not built yet');
+    const entries: LogEntry[] = [];
+    for (const slot of this._log.current()) {
+      if (slot.entry !== undefined) entries.push(new LogEntry(slot.entry));
+    }
+    return entries;
   }
 
-  addLog(_entry: LogEntry): Promise<void> {
-    throw new Error('LogService is not built yet');
+  addLog(entry: LogEntry): Promise<void> {
+    // Taken now: later changes to the caller's object do not reach the log.
+    const slot = encodeSlot(entry);
+    return this._change((slots) => [...slots, slot]);
   }
 
-  updateLogStatus(_entryUuid: string): Promise<void> {
-    throw new Error('LogService is not built yet');
+  /** The send failed without a verdict. */
+  updateLogStatus(entryUuid: string): Promise<void> {
+    return this._changeEntry(entryUuid, (entry) => {
+      entry.status = 'failure';
+      entry.syncStatus = EventSyncStatus.pending;
+    });
   }
 
-  updateProcessingResult(_entryUuid: string, _result: EventProcessingResult): Promise<void> {
-    throw new Error('LogService is not built yet');
+  /** Stores the server's verdict; only a request to resend keeps the entry pending. */
+  updateProcessingResult(entryUuid: string, result: EventProcessingResult): Promise<void> {
+    return this._changeEntry(entryUuid, (entry) => {
+      const resend = result.retryMode === EventRetryMode.resendSameRequest;
+      entry.status = resend ? 'failure' : 'success';
+      entry.syncStatus = resend ? EventSyncStatus.pending : EventSyncStatus.synced;
+      entry.eventStatus = result.eventStatus;
+      entry.nfcStatus = result.nfcStatus;
+      entry.retryable = result.retryable;
+      entry.retryMode = result.retryMode;
+      entry.processingMessage = result.message;
+      entry.cardName = result.cardName;
+    });
   }
 
-  incrementTryNumber(_entryUuid: string): Promise<void> {
-    throw new Error('LogService is not built yet');
+  incrementTryNumber(entryUuid: string): Promise<void> {
+    return this._changeEntry(entryUuid, (entry) => {
+      entry.tryNumber += 1;
+    });
   }
 
+  /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
   purgeOld(): Promise<void> {
-    throw new Error('LogService is not built yet');
+    return this._change((slots) => {
+      const limit = LocalDateTime.now().addMicroseconds(-thirtyFiveDaysMicroseconds);
+      return slots.filter((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
+    });
   }
 
+  /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
   purgeMonthlyIfNeeded(): Promise<void> {
-    throw new Error('LogService is not built yet');
+    return this._change((slots) => {
+      const now = LocalDateTime.now();
+      if (now.day !== 15) return undefined;
+      return slots.filter((slot) =>
+        keeps(slot, (entry) => entry.timestamp.toLocal().isSameDate(now)),
+      );
+    });
   }
+
+  private _changeEntry(entryUuid: string, change: (entry: LogEntry) => void): Promise<void> {
+    return this._change((slots) => {
+      const index = slots.findIndex((slot) => slot.entry?.entryUuid === entryUuid);
+      const found = slots[index]?.entry;
+      // No match: the unchanged list is still written back.
+      if (found === undefined) return slots;
+      const entry = new LogEntry(found);
+      change(entry);
+      const next = [...slots];
+      next[index] = encodeSlot(entry);
+      return next;
+    });
+  }
+
+  /** Queues one operation; `change` returns the new list, or undefined to write nothing. */
+  private _change(change: SlotChange): Promise<void> {
+    const run = (): Promise<void> | undefined => {
+      const next = change(this._log.current());
+      return next === undefined ? undefined : this._log.write(next);
+    };
+    const done = this._tail.then(run);
+    this._tail = done.catch(() => undefined);
+    return done;
+  }
+}
+
+/** Pending and unreadable entries always stay; a synced one stays when it passes `test`. */
+function keeps(slot: StoredSlot, test: (entry: Readonly<LogEntry>) => boolean): boolean {
+  const entry = slot.entry;
+  return entry === undefined || entry.syncStatus === EventSyncStatus.pending || test(entry);
 }

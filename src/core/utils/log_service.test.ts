@@ -1,0 +1,430 @@
+import fc from 'fast-check';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import { SimulatedPreferencesStore } from '../../platform/simulated/simulated_preferences_store';
+import { EventProcessingResult } from '../network/event_processing_result';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  LogEntry,
+  LogService,
+  NfcVerificationStatus,
+  logsListKey,
+} from './log_service';
+import { LocalDateTime } from './local_date_time';
+
+let uuidCounter = 0;
+const entry = (fields: Partial<ConstructorParameters<typeof LogEntry>[0]> = {}) =>
+  new LogEntry({
+    entryUuid: `00000000-0000-4000-8000-${String((uuidCounter += 1)).padStart(12, '0')}`,
+    type: 101,
+    timestamp: LocalDateTime.parse('2025-03-14T08:05:09.120'),
+    timezone: 'CET',
+    timezoneOffset: 60,
+    latitude: 43.8563,
+    longitude: 18.4131,
+    ...fields,
+  });
+
+const textOf = (e: LogEntry) => JSON.stringify(e.toJson());
+
+const serviceWith = (texts?: string[]) => {
+  const store = new SimulatedPreferencesStore(texts ? { [logsListKey]: texts } : {});
+  return { store, service: new LogService(store) };
+};
+
+const durable = (store: SimulatedPreferencesStore) => store.persisted.get(logsListKey);
+
+const verdict = (fields: Partial<ConstructorParameters<typeof EventProcessingResult>[0]> = {}) =>
+  new EventProcessingResult({
+    eventStatus: EventProcessingStatus.accepted,
+    nfcStatus: NfcVerificationStatus.verified,
+    retryable: false,
+    retryMode: EventRetryMode.none,
+    ...fields,
+  });
+
+describe('LogService reading and appending', () => {
+  it('reads an absent key as an empty log', () => {
+    expect(serviceWith().service.fetchLogs()).toEqual([]);
+  });
+
+  it('creates the key with one element on the first addLog, durable when it resolves', async () => {
+    const { store, service } = serviceWith();
+    const first = entry();
+    await service.addLog(first);
+    expect(durable(store)).toEqual([textOf(first)]);
+    expect(service.fetchLogs()).toEqual([first]);
+  });
+
+  it('appends in order and hands out fresh objects on every read', async () => {
+    const { service } = serviceWith();
+    const a = entry();
+    const b = entry({ type: 201 });
+    await service.addLog(a);
+    await service.addLog(b);
+    const firstRead = service.fetchLogs();
+    expect(firstRead.map((e) => e.entryUuid)).toEqual([a.entryUuid, b.entryUuid]);
+    firstRead[0]!.tryNumber = 9;
+    expect(service.fetchLogs()[0]!.tryNumber).toBe(0);
+    expect(service.fetchLogs()[0]).not.toBe(firstRead[0]);
+  });
+
+  it('stores the entry as it was when added', async () => {
+    const { service } = serviceWith();
+    const e = entry();
+    const added = service.addLog(e);
+    e.status = 'changed later';
+    await added;
+    expect(service.fetchLogs()[0]!.status).toBe('unknown');
+  });
+
+  it('notices a list that someone else stored', async () => {
+    const { store, service } = serviceWith([textOf(entry())]);
+    expect(service.fetchLogs()).toHaveLength(1);
+    await store.setStringList(logsListKey, [textOf(entry()), textOf(entry())]);
+    expect(service.fetchLogs()).toHaveLength(2);
+  });
+});
+
+describe('LogService changing one entry', () => {
+  it.each<[string, Partial<ConstructorParameters<typeof EventProcessingResult>[0]>, object]>([
+    [
+      'rescan card, rejected',
+      { retryMode: EventRetryMode.rescanCard, eventStatus: EventProcessingStatus.rejected },
+      { status: 'success', syncStatus: 'synced', eventStatus: 'rejected', retryMode: 'rescanCard' },
+    ],
+    [
+      'resend same request',
+      {
+        retryMode: EventRetryMode.resendSameRequest,
+        eventStatus: EventProcessingStatus.pending,
+        nfcStatus: NfcVerificationStatus.verificationUnavailable,
+        retryable: true,
+      },
+      {
+        status: 'failure',
+        syncStatus: 'pending',
+        eventStatus: 'pending',
+        nfcStatus: 'verificationUnavailable',
+        retryable: true,
+      },
+    ],
+    [
+      'accepted',
+      { message: 'Work started.', cardName: 'Front desk' },
+      {
+        status: 'success',
+        syncStatus: 'synced',
+        eventStatus: 'accepted',
+        nfcStatus: 'verified',
+        processingMessage: 'Work started.',
+        cardName: 'Front desk',
+      },
+    ],
+    [
+      'unknown retry mode, conflict',
+      { retryMode: EventRetryMode.unknown, eventStatus: EventProcessingStatus.conflict },
+      { status: 'success', syncStatus: 'synced', eventStatus: 'conflict', retryMode: 'unknown' },
+    ],
+  ])('updateProcessingResult: %s', async (_name, result, expected) => {
+    const { store, service } = serviceWith();
+    const e = entry({ nfcProof: undefined, processingMessage: 'old', cardName: 'old card' });
+    await service.addLog(e);
+    await service.updateProcessingResult(e.entryUuid, verdict(result));
+    const [stored] = service.fetchLogs();
+    expect(stored).toMatchObject(expected);
+    // Absent values of the verdict overwrite earlier ones.
+    if (result.message === undefined) expect(stored!.processingMessage).toBeUndefined();
+    if (result.cardName === undefined) expect(stored!.cardName).toBeUndefined();
+    expect(durable(store)).toEqual([textOf(stored!)]);
+  });
+
+  it('marks a failed send and counts tries, nothing else', async () => {
+    const { service } = serviceWith();
+    const e = entry({ syncStatus: 'synced', eventStatus: EventProcessingStatus.accepted });
+    await service.addLog(e);
+    await service.updateLogStatus(e.entryUuid);
+    await service.incrementTryNumber(e.entryUuid);
+    await service.incrementTryNumber(e.entryUuid);
+    const [stored] = service.fetchLogs();
+    expect(stored).toEqual(
+      new LogEntry({ ...e, status: 'failure', syncStatus: 'pending', tryNumber: 2 }),
+    );
+  });
+
+  it.each([
+    ['updateLogStatus', (s: LogService, id: string) => s.updateLogStatus(id)],
+    ['incrementTryNumber', (s: LogService, id: string) => s.incrementTryNumber(id)],
+    [
+      'updateProcessingResult',
+      (s: LogService, id: string) => s.updateProcessingResult(id, verdict()),
+    ],
+  ])('%s changes only the first of two entries with the same uuid', async (_name, change) => {
+    const first = entry();
+    const second = new LogEntry({ ...entry(), entryUuid: first.entryUuid, type: 201 });
+    const { store, service } = serviceWith([textOf(first), textOf(second)]);
+    await change(service, first.entryUuid);
+    const [a, b] = service.fetchLogs();
+    expect(a).not.toEqual(first);
+    expect(b).toEqual(second);
+    expect(durable(store)![1]).toBe(textOf(second));
+  });
+
+  it('writes the unchanged list back when no entry matches', async () => {
+    const e = entry();
+    const { store, service } = serviceWith([textOf(e)]);
+    await service.updateLogStatus('no-such-entry');
+    await service.incrementTryNumber('no-such-entry');
+    await service.updateProcessingResult('no-such-entry', verdict());
+    expect(store.writeCount).toBe(3);
+    expect(durable(store)).toEqual([textOf(e)]);
+  });
+});
+
+describe('LogService keeps what it cannot read', () => {
+  const good = entry();
+  const other = entry({ type: 102 });
+  const unreadable = [
+    'not json at all',
+    '{"entry_uuid":"8f2e4c1a-0000-4000-8000-000000000001","type":101}',
+    JSON.stringify({ ...good.toJson(), latitude: '43.85' }),
+    JSON.stringify({ ...good.toJson(), timestamp: 'yesterday' }),
+    JSON.stringify({ ...good.toJson(), nfc_proof: { publicCardId: 'x' } }),
+    '[1,2,3]',
+    'null',
+  ];
+
+  it('leaves unreadable texts out of fetchLogs, keeping the rest readable', () => {
+    const { service } = serviceWith([unreadable[0]!, textOf(good), ...unreadable.slice(1)]);
+    expect(service.fetchLogs()).toEqual([good]);
+  });
+
+  it('keeps every unreadable text unchanged and in place through every kind of write', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 15, 12, 0, 0) });
+    try {
+      const texts = [unreadable[0]!, textOf(good), ...unreadable.slice(1), textOf(other)];
+      const { store, service } = serviceWith(texts);
+      const added = entry();
+      await service.addLog(added);
+      await service.updateLogStatus(good.entryUuid);
+      await service.incrementTryNumber(other.entryUuid);
+      await service.updateProcessingResult(good.entryUuid, verdict());
+      await service.purgeOld();
+      await service.purgeMonthlyIfNeeded();
+      // The good entry, synced and of the 14th, went with the monthly purge; every unreadable
+      // text is still there, unchanged, in its place relative to the others.
+      const stored = durable(store)!;
+      expect(stored.slice(0, unreadable.length)).toEqual(unreadable);
+      expect(stored).toHaveLength(unreadable.length + 2);
+      expect(service.fetchLogs().map((e) => e.entryUuid)).toEqual([
+        other.entryUuid,
+        added.entryUuid,
+      ]);
+      expect(service.fetchLogs()[0]!.tryNumber).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('LogService timestamps', () => {
+  it.each(['2025-03-14T08:05:09.120457', '2025-03-14T08:05:09', '2025-03-14T07:05:09.120Z'])(
+    'writes %s back as the same text',
+    async (timestamp) => {
+      const changed = JSON.stringify({ ...entry().toJson(), timestamp });
+      const untouched = JSON.stringify({ ...entry().toJson(), timestamp });
+      const { store, service } = serviceWith([changed, untouched]);
+      const [first] = service.fetchLogs();
+      await service.incrementTryNumber(first!.entryUuid);
+      const stored = durable(store)!.map((text) => JSON.parse(text).timestamp);
+      expect(stored).toEqual([timestamp, timestamp]);
+    },
+  );
+
+  it('rewrites stored texts of other writers in the normal form, values unchanged', async () => {
+    const e = entry({ tagNumber: 'T-7' });
+    const { status: _s, nfc_status: _n, ...older } = e.toJson();
+    const { store, service } = serviceWith([JSON.stringify(older)]);
+    await service.addLog(entry());
+    expect(durable(store)![0]).toBe(
+      textOf(new LogEntry({ ...e, nfcStatus: NfcVerificationStatus.legacy })),
+    );
+  });
+});
+
+describe('LogService purges', () => {
+  const now = new Date(2025, 2, 20, 12, 0, 0);
+  const ago = (micros: number) =>
+    LocalDateTime.fromEpochMicroseconds(now.getTime() * 1000 - micros);
+  const day = 24 * 60 * 60 * 1_000_000;
+
+  beforeEach(() => jest.useFakeTimers({ now }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number, 'synced' | 'pending', boolean]>([
+    ['synced, 34 days ago', 34 * day, 'synced', true],
+    ['synced, 35 days ago less a microsecond', 35 * day - 1, 'synced', true],
+    ['synced, exactly 35 days ago', 35 * day, 'synced', false],
+    ['synced, 36 days ago', 36 * day, 'synced', false],
+    ['pending, 400 days ago', 400 * day, 'pending', true],
+  ])('purgeOld: %s kept %s', async (_name, age, syncStatus, kept) => {
+    const e = entry({ timestamp: ago(age), syncStatus });
+    const { store, service } = serviceWith([textOf(e)]);
+    await service.purgeOld();
+    expect(durable(store)).toEqual(kept ? [textOf(e)] : []);
+    expect(store.writeCount).toBe(1);
+  });
+
+  const monthLog = () => {
+    const at = (y: number, m: number, d: number, h = 9) =>
+      LocalDateTime.fromDate(new Date(y, m - 1, d, h, 0, 0));
+    return [
+      entry({ timestamp: at(2025, 3, 14, 23), syncStatus: 'synced' }),
+      entry({ timestamp: at(2025, 3, 15, 0), syncStatus: 'synced' }),
+      entry({ timestamp: at(2024, 3, 15), syncStatus: 'synced' }),
+      entry({ timestamp: at(2024, 1, 3), syncStatus: 'pending' }),
+      entry({ timestamp: at(2025, 3, 15, 23), syncStatus: 'synced' }),
+    ];
+  };
+
+  it('purgeMonthlyIfNeeded on the 15th keeps pending entries and those of today', async () => {
+    jest.setSystemTime(new Date(2025, 2, 15, 8, 30));
+    const log = monthLog();
+    const { store, service } = serviceWith(log.map(textOf));
+    await service.purgeMonthlyIfNeeded();
+    expect(durable(store)).toEqual([log[1], log[3], log[4]].map((e) => textOf(e!)));
+  });
+
+  it.each([new Date(2025, 2, 16, 8, 30), new Date(2025, 2, 14, 23, 59), new Date(2025, 3, 1)])(
+    'purgeMonthlyIfNeeded on %s writes nothing',
+    async (date) => {
+      jest.setSystemTime(date);
+      const log = monthLog();
+      const { store, service } = serviceWith(log.map(textOf));
+      await service.purgeMonthlyIfNeeded();
+      expect(store.writeCount).toBe(0);
+      expect(service.fetchLogs()).toHaveLength(log.length);
+    },
+  );
+});
+
+describe('LogService operations one after another', () => {
+  it('resolves only when durable, and starts the next operation only then', async () => {
+    const { store, service } = serviceWith();
+    const release = store.holdWrites();
+    let firstDone = false;
+    const a = entry();
+    const b = entry();
+    const first = service.addLog(a).then(() => {
+      firstDone = true;
+    });
+    const second = service.addLog(b);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(firstDone).toBe(false);
+    expect(durable(store)).toBeUndefined();
+    expect(store.writeCount).toBe(1);
+    release();
+    await first;
+    expect(durable(store)).toEqual([textOf(a)]);
+    await second;
+    expect(durable(store)).toEqual([textOf(a), textOf(b)]);
+  });
+
+  it('reports a failed write and carries on with the next operation', async () => {
+    const { store, service } = serviceWith();
+    store.failNextWrites(1);
+    const a = entry();
+    const b = entry();
+    const failed = service.addLog(a);
+    const next = service.addLog(b);
+    await expect(failed).rejects.toThrow('Simulated storage failure');
+    await next;
+    expect(durable(store)).toEqual([textOf(a), textOf(b)]);
+  });
+
+  /** A backend that completes writes in whatever order the scheduler picks. */
+  class ReorderingStore implements PreferencesStore {
+    private readonly values = new Map<string, readonly string[]>();
+    readonly persisted = new Map<string, readonly string[]>();
+    constructor(
+      private readonly schedule: <T>(task: Promise<T>) => Promise<T>,
+      initial: readonly string[],
+    ) {
+      this.values.set(logsListKey, initial);
+      this.persisted.set(logsListKey, initial);
+    }
+    getStringList(key: string) {
+      return this.values.get(key);
+    }
+    async setStringList(key: string, value: readonly string[]) {
+      const copy = [...value];
+      this.values.set(key, copy);
+      await this.schedule(Promise.resolve());
+      this.persisted.set(key, copy);
+    }
+  }
+
+  type Op =
+    | { kind: 'add'; uuid: number }
+    | { kind: 'status' | 'try' | 'verdict'; uuid: number; mode?: EventRetryMode }
+    | { kind: 'purge' };
+
+  const pool = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
+  const stamp = LocalDateTime.fromDate(new Date(Date.now() - 60_000));
+  const opArb: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), uuid: fc.integer({ min: 0, max: 4 }) }),
+    fc.record({
+      kind: fc.constantFrom('status' as const, 'try' as const, 'verdict' as const),
+      uuid: fc.integer({ min: 0, max: 4 }),
+      mode: fc.constantFrom(...Object.values(EventRetryMode)),
+    }),
+    fc.constant({ kind: 'purge' as const }),
+  );
+
+  const apply = (service: LogService, op: Op): Promise<void> => {
+    switch (op.kind) {
+      case 'add':
+        return service.addLog(entry({ entryUuid: pool(op.uuid), timestamp: stamp }));
+      case 'status':
+        return service.updateLogStatus(pool(op.uuid));
+      case 'try':
+        return service.incrementTryNumber(pool(op.uuid));
+      case 'verdict':
+        return service.updateProcessingResult(
+          pool(op.uuid),
+          verdict({ retryMode: op.mode ?? EventRetryMode.none }),
+        );
+      case 'purge':
+        return service.purgeOld();
+    }
+  };
+
+  it('loses no change when operations overlap, whatever order the backend finishes in', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(opArb, { maxLength: 25 }), async (s, ops) => {
+        uuidCounter = 0;
+        // The same operations, each awaited before the next: the durable list after each one.
+        const model = new SimulatedPreferencesStore();
+        const sequential = new LogService(model);
+        const expected: (readonly string[] | undefined)[] = [];
+        for (const op of ops) {
+          await apply(sequential, op);
+          expected.push(model.persisted.get(logsListKey));
+        }
+        uuidCounter = 0;
+        const store = new ReorderingStore((task) => s.schedule(task), []);
+        const service = new LogService(store);
+        const seen: (readonly string[] | undefined)[] = [];
+        const all = ops.map((op, i) =>
+          apply(service, op).then(() => {
+            seen[i] = store.persisted.get(logsListKey);
+          }),
+        );
+        await s.waitFor(Promise.all(all));
+        expect(seen).toEqual(expected);
+        expect(store.persisted.get(logsListKey)).toEqual(expected.at(-1) ?? []);
+      }),
+    );
+  });
+});
