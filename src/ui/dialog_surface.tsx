@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
-import type { AlertSpec, Close } from './screen_context';
+import type { Close, ScreenAlertSpec } from './screen_context';
 
 /** The card of a dialog: rounded Material surface of dialog width. */
 export function DialogSurface(props: {
@@ -16,9 +16,9 @@ export function DialogSurface(props: {
   );
 }
 
-/** A plain alert: title, text and a row of buttons that close it with their values. */
+/** A plain alert: title, text and buttons that close it with their values (unless kept open). */
 export function AlertDialogView<T>(props: {
-  readonly spec: AlertSpec<T>;
+  readonly spec: ScreenAlertSpec<T>;
   readonly close: Close<T>;
 }) {
   const { spec, close } = props;
@@ -44,7 +44,10 @@ export function AlertDialogView<T>(props: {
             compact
             style={index > 0 ? styles.actionGap : undefined}
             accessibilityLabel={action.label}
-            onPress={() => close(action.value)}
+            onPress={() => {
+              action.onPress?.();
+              if (!action.keepsOpen) close(action.value);
+            }}
           >
             {action.label}
           </Button>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { DialogContext } from '../core/screen_context';
+import type { AlertAction, AlertSpec, DialogContext } from '../core/screen_context';
 
 export type { AlertAction, AlertSpec, DialogContext } from '../core/screen_context';
 
@@ -45,11 +45,25 @@ export interface AppNavigator {
   goHome(): void;
 }
 
+/** An alert button as screens may give it: with its own effect, and optionally leaving the alert up. */
+export interface ScreenAlertAction<T> extends AlertAction<T> {
+  /** Runs when the button is pressed, before the alert closes. */
+  readonly onPress?: () => void;
+  /** Pressing the button leaves the alert open (and its promise unresolved). */
+  readonly keepsOpen?: boolean;
+}
+
+export interface ScreenAlertSpec<T> extends AlertSpec<T> {
+  readonly actions: readonly ScreenAlertAction<T>[];
+}
+
 /**
  * A screen's place in the UI: whether it is still shown, and its dialogs, sheets, snack bars
  * and navigation. `mounted` turns false when the screen goes away.
  */
 export interface ScreenContext extends DialogContext {
+  /** A Material alert; resolves with the pressed button's value, undefined when closed otherwise. */
+  showAlert<T>(spec: ScreenAlertSpec<T>): Promise<T | undefined>;
   showDialog<T>(
     render: (close: Close<T>) => ReactNode,
     options?: DialogOptions,

@@ -10,10 +10,10 @@ import {
 import { renderAlert } from './alert_dialog';
 import { missingNavigator, NavigatorContext } from './navigator_context';
 import type {
-  AlertSpec,
   AppNavigator,
   Close,
   DialogOptions,
+  ScreenAlertSpec,
   ScreenContext,
   SheetOptions,
   SnackBarSpec,
@@ -33,7 +33,7 @@ class ComponentScreenContext implements ScreenContext {
     return this.mountedRef.current;
   }
 
-  showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
+  showAlert<T>(spec: ScreenAlertSpec<T>): Promise<T | undefined> {
     return this.showDialog<T>((close) => renderAlert(spec, close), {
       dismissible: spec.dismissible ?? true,
     });
