@@ -4,7 +4,12 @@ import { isAxiosError } from 'axios';
 import { EventProcessingResult } from './network/event_processing_result';
 import type { NfcProof } from './nfc/nfc_proof';
 import type { AlertSpec, DialogContext } from './screen_context';
-import { LogEntry, type LogService } from './utils/log_service';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  LogEntry,
+  type LogService,
+} from './utils/log_service';
 import { LocalDateTime } from './utils/local_date_time';
 import { ensureLocationPermission } from './utils/permission_check';
 import { randomUuid } from '../platform/device/random_uuid';
@@ -45,12 +50,27 @@ const permissionNotice: AlertSpec<true> = {
   actions: [{ label: 'OK', value: true, style: 'primary' }],
 };
 
-/** The verdict body of an error answer, when the server sent one with the error status. */
-function verdictOfErrorAnswer(error: unknown): Readonly<Record<string, unknown>> | undefined {
+/**
+ * The verdict that came with an error status, if the body is one. It is not validated like a
+ * success answer, but a body that names no known event status or retry mode, or names another
+ * event, says nothing final about this one: storing it would mark the event delivered.
+ */
+function verdictOfErrorAnswer(
+  error: unknown,
+  entryUuid: string,
+): EventProcessingResult | undefined {
   if (!isAxiosError(error) || !error.response) return undefined;
   const { status, data } = error.response;
-  if (status >= 200 && status <= 299) return undefined;
-  return isVerdictBody(data) ? data : undefined;
+  if ((status >= 200 && status <= 299) || !isVerdictBody(data)) return undefined;
+  const result = EventProcessingResult.fromJson(data);
+  if (
+    result.eventStatus === EventProcessingStatus.unknown ||
+    result.retryMode === EventRetryMode.unknown ||
+    (result.entryUuid !== undefined && result.entryUuid !== entryUuid)
+  ) {
+    return undefined;
+  }
+  return result;
 }
 
 /** Records one action end to end. */
@@ -136,10 +156,9 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     entryUuid: string | undefined,
   ): Promise<EventProcessingResult> {
     let failure = error;
-    const verdictBody = entryUuid === undefined ? undefined : verdictOfErrorAnswer(error);
-    if (entryUuid !== undefined && verdictBody) {
+    const result = entryUuid === undefined ? undefined : verdictOfErrorAnswer(error, entryUuid);
+    if (entryUuid !== undefined && result) {
       try {
-        const result = EventProcessingResult.fromJson(verdictBody);
         await this.logService.updateProcessingResult(entryUuid, result);
         this.state = { kind: 'data' };
         return result;

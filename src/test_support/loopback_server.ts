@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { setTimeout as realDelay } from 'node:timers/promises';
 
 /** How the server answers one request. */
 export type LoopbackReply =
@@ -8,6 +9,13 @@ export type LoopbackReply =
       readonly status: number;
       readonly body: string;
       readonly contentType: string;
+    }
+  /** Sends the status and the first part of the body at once, the rest when `rest` settles. */
+  | {
+      readonly kind: 'slowBody';
+      readonly status: number;
+      readonly first: string;
+      readonly rest: Promise<string>;
     }
   /** Reads the request and never answers (until the client gives up or the server closes). */
   | { readonly kind: 'hang' }
@@ -30,6 +38,18 @@ export function textReply(
 
 export const hangReply: LoopbackReply = { kind: 'hang' };
 export const dropReply: LoopbackReply = { kind: 'drop' };
+
+/**
+ * Waits, in real time, until `condition` holds: network answers arrive in real time even while
+ * Jest's fake clock stands still.
+ */
+export async function waitUntil(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
+  // Counted in steps: the fake clock also stands in for Date and performance.
+  for (let waited = 0; !condition(); waited += 2) {
+    if (waited > timeoutMs) throw new Error('Condition not met in time');
+    await realDelay(2);
+  }
+}
 
 /** One request as the server received it. */
 export interface RecordedRequest {
@@ -161,6 +181,11 @@ export class LoopbackServer {
         return;
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'slowBody':
+        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        res.write(reply.first);
+        res.end(await reply.rest);
         return;
       case 'answer':
         res.writeHead(reply.status, {
