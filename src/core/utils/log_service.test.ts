@@ -34,6 +34,13 @@ const serviceWith = (texts?: string[]) => {
 
 const durable = (store: SimulatedPreferencesStore) => store.persisted.get(logsListKey);
 
+/** The element at `index`, failing the test when there is none. */
+function at<T>(list: readonly T[] | undefined, index: number): T {
+  const value = list?.[index];
+  if (value === undefined) throw new Error(`no element ${index}`);
+  return value;
+}
+
 const verdict = (fields: Partial<ConstructorParameters<typeof EventProcessingResult>[0]> = {}) =>
   new EventProcessingResult({
     eventStatus: EventProcessingStatus.accepted,
@@ -64,8 +71,8 @@ describe('LogService reading and appending', () => {
     await service.addLog(b);
     const firstRead = service.fetchLogs();
     expect(firstRead.map((e) => e.entryUuid)).toEqual([a.entryUuid, b.entryUuid]);
-    firstRead[0]!.tryNumber = 9;
-    expect(service.fetchLogs()[0]!.tryNumber).toBe(0);
+    at(firstRead, 0).tryNumber = 9;
+    expect(at(service.fetchLogs(), 0).tryNumber).toBe(0);
     expect(service.fetchLogs()[0]).not.toBe(firstRead[0]);
   });
 
@@ -75,7 +82,7 @@ describe('LogService reading and appending', () => {
     const added = service.addLog(e);
     e.status = 'changed later';
     await added;
-    expect(service.fetchLogs()[0]!.status).toBe('unknown');
+    expect(at(service.fetchLogs(), 0).status).toBe('unknown');
   });
 
   it('notices a list that someone else stored', async () => {
@@ -131,12 +138,12 @@ describe('LogService changing one entry', () => {
     const e = entry({ nfcProof: undefined, processingMessage: 'old', cardName: 'old card' });
     await service.addLog(e);
     await service.updateProcessingResult(e.entryUuid, verdict(result));
-    const [stored] = service.fetchLogs();
+    const stored = at(service.fetchLogs(), 0);
     expect(stored).toMatchObject(expected);
     // Absent values of the verdict overwrite earlier ones.
-    if (result.message === undefined) expect(stored!.processingMessage).toBeUndefined();
-    if (result.cardName === undefined) expect(stored!.cardName).toBeUndefined();
-    expect(durable(store)).toEqual([textOf(stored!)]);
+    if (result.message === undefined) expect(stored.processingMessage).toBeUndefined();
+    if (result.cardName === undefined) expect(stored.cardName).toBeUndefined();
+    expect(durable(store)).toEqual([textOf(stored)]);
   });
 
   it('marks a failed send and counts tries, nothing else', async () => {
@@ -167,7 +174,7 @@ describe('LogService changing one entry', () => {
     const [a, b] = service.fetchLogs();
     expect(a).not.toEqual(first);
     expect(b).toEqual(second);
-    expect(durable(store)![1]).toBe(textOf(second));
+    expect(at(durable(store), 1)).toBe(textOf(second));
   });
 
   it('writes the unchanged list back when no entry matches', async () => {
@@ -195,14 +202,14 @@ describe('LogService keeps what it cannot read', () => {
   ];
 
   it('leaves unreadable texts out of fetchLogs, keeping the rest readable', () => {
-    const { service } = serviceWith([unreadable[0]!, textOf(good), ...unreadable.slice(1)]);
+    const { service } = serviceWith([at(unreadable, 0), textOf(good), ...unreadable.slice(1)]);
     expect(service.fetchLogs()).toEqual([good]);
   });
 
   it('keeps every unreadable text unchanged and in place through every kind of write', async () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 15, 12, 0, 0) });
     try {
-      const texts = [unreadable[0]!, textOf(good), ...unreadable.slice(1), textOf(other)];
+      const texts = [at(unreadable, 0), textOf(good), ...unreadable.slice(1), textOf(other)];
       const { store, service } = serviceWith(texts);
       const added = entry();
       await service.addLog(added);
@@ -213,14 +220,14 @@ describe('LogService keeps what it cannot read', () => {
       await service.purgeMonthlyIfNeeded();
       // The good entry, synced and of the 14th, went with the monthly purge; every unreadable
       // text is still there, unchanged, in its place relative to the others.
-      const stored = durable(store)!;
+      const stored = durable(store) ?? [];
       expect(stored.slice(0, unreadable.length)).toEqual(unreadable);
       expect(stored).toHaveLength(unreadable.length + 2);
       expect(service.fetchLogs().map((e) => e.entryUuid)).toEqual([
         other.entryUuid,
         added.entryUuid,
       ]);
-      expect(service.fetchLogs()[0]!.tryNumber).toBe(1);
+      expect(at(service.fetchLogs(), 0).tryNumber).toBe(1);
     } finally {
       jest.useRealTimers();
     }
@@ -234,9 +241,8 @@ describe('LogService timestamps', () => {
       const changed = JSON.stringify({ ...entry().toJson(), timestamp });
       const untouched = JSON.stringify({ ...entry().toJson(), timestamp });
       const { store, service } = serviceWith([changed, untouched]);
-      const [first] = service.fetchLogs();
-      await service.incrementTryNumber(first!.entryUuid);
-      const stored = durable(store)!.map((text) => JSON.parse(text).timestamp);
+      await service.incrementTryNumber(at(service.fetchLogs(), 0).entryUuid);
+      const stored = (durable(store) ?? []).map((text) => JSON.parse(text).timestamp);
       expect(stored).toEqual([timestamp, timestamp]);
     },
   );
@@ -246,7 +252,7 @@ describe('LogService timestamps', () => {
     const { status: _s, nfc_status: _n, ...older } = e.toJson();
     const { store, service } = serviceWith([JSON.stringify(older)]);
     await service.addLog(entry());
-    expect(durable(store)![0]).toBe(
+    expect(at(durable(store), 0)).toBe(
       textOf(new LogEntry({ ...e, nfcStatus: NfcVerificationStatus.legacy })),
     );
   });
@@ -292,7 +298,7 @@ describe('LogService purges', () => {
     const log = monthLog();
     const { store, service } = serviceWith(log.map(textOf));
     await service.purgeMonthlyIfNeeded();
-    expect(durable(store)).toEqual([log[1], log[3], log[4]].map((e) => textOf(e!)));
+    expect(durable(store)).toEqual([1, 3, 4].map((i) => textOf(at(log, i))));
   });
 
   it.each([new Date(2025, 2, 16, 8, 30), new Date(2025, 2, 14, 23, 59), new Date(2025, 3, 1)])(
