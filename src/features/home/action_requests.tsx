@@ -1,0 +1,243 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { Ref } from '../../core/holder_scope';
+import type { EventProcessingResult } from '../../core/network/event_processing_result';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import {
+  buttonNotifierProvider,
+  deviceServiceProvider,
+  failedRequestRetryManagerProvider,
+  requestStateProvider,
+} from '../../core/providers';
+import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
+import type { ScreenContext } from '../../ui/screen_context';
+import { ButtonConfig } from '../buttons/button_config';
+import type { ReadonlyStartTimes } from './home_rules';
+import { ActionFeedbackTone, showActionFeedback } from './widgets/action_feedback';
+import { ConfirmSheet } from './confirm_sheet';
+
+/** Pause colour of the pause sheets (the catalogue's Pause colour). */
+const pauseColor = 0xfff59e0b;
+
+export const ActionMessages = {
+  canceled: 'Action canceled.',
+  recorded: 'Action recorded.',
+  pendingAutomatic: 'Saved as pending. It will synchronize automatically.',
+  pendingOffline: 'Saved as pending. It will synchronize when the server is available.',
+  proofRejected: 'The office-card proof was rejected. Scan the card again.',
+  notAccepted: 'The server did not accept this action.',
+} as const;
+
+/** What the employee is told about a verdict, and whether the re-sender has to run. */
+export interface ActionOutcome {
+  readonly message: string;
+  readonly tone: ActionFeedbackTone;
+  readonly resend: boolean;
+}
+
+export function outcomeOf(
+  result: EventProcessingResult | undefined,
+  hadProof: boolean,
+): ActionOutcome {
+  if (!result) {
+    return { message: ActionMessages.canceled, tone: ActionFeedbackTone.neutral, resend: false };
+  }
+  const own = result.message !== undefined && result.message !== '' ? result.message : undefined;
+  if (result.eventStatus === EventProcessingStatus.accepted) {
+    return {
+      message: own ?? ActionMessages.recorded,
+      tone: ActionFeedbackTone.success,
+      resend: false,
+    };
+  }
+  if (result.retryMode === EventRetryMode.resendSameRequest) {
+    return {
+      message: own ?? ActionMessages.pendingAutomatic,
+      tone: ActionFeedbackTone.pending,
+      resend: true,
+    };
+  }
+  // Without a card scan there was no proof to reject: say plainly that the server refused.
+  const fallback = hadProof ? ActionMessages.proofRejected : ActionMessages.notAccepted;
+  return { message: own ?? fallback, tone: ActionFeedbackTone.failure, resend: false };
+}
+
+function startRetrying(ref: Ref): void {
+  try {
+    ref.read(failedRequestRetryManagerProvider).startRetrying();
+  } catch {
+    // The re-sender also starts with the next page creation; nothing to show here.
+  }
+}
+
+/**
+ * Records one action from a page: raises the request state, gets the device identifier,
+ * runs the pipeline, shows the outcome, starts the re-sender where needed, and always resets
+ * the request state and asks the home screen to refresh. Never throws.
+ */
+export async function sendRequest(
+  ref: Ref,
+  code: number | undefined,
+  context: ScreenContext,
+  fetchStartTimes: () => Promise<void>,
+  options: { nfcProof?: NfcProof } = {},
+): Promise<void> {
+  if (code === undefined) return;
+  const requestState = ref.read(requestStateProvider);
+  requestState.setLoading();
+  try {
+    const clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
+    if (context.mounted) {
+      const result = await ref
+        .read(buttonNotifierProvider)
+        .click(
+          code,
+          context,
+          clientUuid,
+          options.nfcProof ? { nfcProof: options.nfcProof } : undefined,
+        );
+      const outcome = outcomeOf(result, options.nfcProof !== undefined);
+      if (outcome.resend) startRetrying(ref);
+      if (context.mounted) showActionFeedback(context, outcome.message, outcome.tone);
+    }
+  } catch {
+    startRetrying(ref);
+    if (context.mounted) {
+      showActionFeedback(context, ActionMessages.pendingOffline, ActionFeedbackTone.pending);
+    }
+  } finally {
+    requestState.reset();
+    void fetchStartTimes();
+  }
+}
+
+async function showPauseSheet(
+  context: ScreenContext,
+  message: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  const answer = await context.showModalBottomSheet<boolean>((close) => (
+    <ConfirmSheet
+      icon="pause-circle-outline"
+      color={pauseColor}
+      title="Pause is ongoing"
+      message={message}
+      confirmLabel={confirmLabel}
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
+  ));
+  return answer === true;
+}
+
+/** Asks to end the running pause before stopping `config`'s activity; true to go on. */
+export function showPauseConfirmationDialog(
+  context: ScreenContext,
+  config: ButtonConfig,
+): Promise<boolean> {
+  const label = config.label.toLowerCase();
+  return showPauseSheet(
+    context,
+    `You are currently tracking pause. We need to stop your pause first before being able to stop ${label} completely.`,
+    'OK, Stop',
+  );
+}
+
+/** Asks to end the running pause before starting `config`'s activity; true to go on. */
+export function showPauseConfirmationDialogForStart(
+  context: ScreenContext,
+  config: ButtonConfig,
+): Promise<boolean> {
+  const label = config.label.toLowerCase();
+  return showPauseSheet(
+    context,
+    `You are currently tracking pause. We need to stop your pause first before being able to start ${label}.`,
+    'OK, Stop & Start',
+  );
+}
+
+/** A plain alert with one "OK" button. */
+export async function showOkAlert(
+  context: ScreenContext,
+  title: string,
+  message: string,
+): Promise<void> {
+  await context.showAlert({
+    title,
+    message,
+    actions: [{ label: 'OK', value: true, style: 'primary' }],
+  });
+}
+
+/** What the home screen hands to both of its pages, in this order. */
+export interface HomePageProps {
+  readonly ref: Ref;
+  readonly triggerNfcReadDialog: () => Promise<NfcProof | undefined>;
+  /** The home screen's own map (not a copy), read at build and at tap time. */
+  readonly startTimes: ReadonlyStartTimes;
+  readonly fetchStartTimes: () => Promise<void>;
+}
+
+/**
+ * Waits that end with the page: a wait still running when the page goes away is cancelled and
+ * resolves at once, so its flow reaches its mounted check and stops.
+ */
+export function usePageWaits(): (ms: number) => Promise<void> {
+  const pending = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
+  useEffect(() => {
+    const waits = pending.current;
+    return () => {
+      for (const [timer, resolve] of waits) {
+        clearTimeout(timer);
+        resolve();
+      }
+      waits.clear();
+    };
+  }, []);
+  return useCallback(
+    (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pending.current.delete(timer);
+          resolve();
+        }, ms);
+        pending.current.set(timer, resolve);
+      }),
+    [],
+  );
+}
+
+/** The catalogue's Pause entry, or an entry without codes when the catalogue has none. */
+export function pauseEntry(): ButtonConfig {
+  return (
+    ButtonConfig.getAllButtons().find((button) => button.label === 'Pause') ??
+    new ButtonConfig({ label: '', isOfficeActivity: false, color: pauseColor })
+  );
+}
+
+/** The pause stop, then half a second, before the activity's own scan or recording. */
+export const pauseStopSettleMs = 500;
+
+/**
+ * Before starting or stopping `config`'s activity: when a pause runs, asks to end it first,
+ * records the pause stop and waits half a second. True when the flow may go on.
+ */
+export async function endPauseFirst(options: {
+  readonly page: HomePageProps;
+  readonly context: ScreenContext;
+  readonly wait: (ms: number) => Promise<void>;
+  readonly config: ButtonConfig;
+  readonly forStart: boolean;
+}): Promise<boolean> {
+  const { page, context, config } = options;
+  const pause = pauseEntry();
+  if (pause.startCode === undefined || page.startTimes.get(pause.startCode) === undefined) {
+    return true;
+  }
+  const agreed = options.forStart
+    ? await showPauseConfirmationDialogForStart(context, config)
+    : await showPauseConfirmationDialog(context, config);
+  if (!agreed || !context.mounted) return false;
+  await sendRequest(page.ref, pause.stopCode, context, page.fetchStartTimes);
+  await options.wait(pauseStopSettleMs);
+  return context.mounted;
+}

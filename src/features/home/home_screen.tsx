@@ -1,0 +1,492 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppConfig } from '../../config/app_config';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import {
+  deviceServiceProvider,
+  logServiceProvider,
+  logsProvider,
+  networkServiceProvider,
+} from '../../core/providers';
+import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
+import { Services, serviceRegistry } from '../../injection';
+import { AppLifecycleState } from '../../platform/app_platform';
+import { getPlatform } from '../../platform/platform';
+import { argb } from '../../ui/colors';
+import { useHolderScope } from '../../ui/holder_scope_provider';
+import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
+import { breakOverrideFrom, deriveStartTimes, pauseStartCode, type StartTimes } from './home_rules';
+import { showNfcReadDialog } from './nfc_read_dialog';
+import { StartScreen } from './start_screen';
+import { UtilityScreen } from './utility_screen';
+
+export { showNfcReadDialog } from './nfc_read_dialog';
+
+/** Period of the server's break-state sync. */
+export const statusSyncPeriodMs = 3000;
+/** Two back presses within this time on the start page leave the app (inclusive). */
+export const exitBackWindowMs = 2000;
+export const pageAnimationMs = 400;
+export const navHighlightMs = 300;
+
+const accent = 0xff6366f1;
+const webScrolling = Platform.OS === 'web';
+const idleIcon = 0xff94a3b8;
+const navBarHeight = 64;
+
+// The build names its logo by asset path; the bundler needs each image required statically.
+const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  'assets/images/lumo_logo.png': require('../../../assets/images/lumo_logo.png'),
+};
+
+/** The app bar's date: "Wednesday, 16.12.2026", first letter upper case. */
+export function formattedDate(now: Date = new Date()): string {
+  const text = format(now, 'EEEE, d.M.yyyy', { locale: enUS });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Reads an office-card proof with the reader's default time-out. */
+export function nfcReadLogic(): Promise<NfcProof> {
+  return serviceRegistry.get(Services.nfcReaderService).readSecureOfficeProof();
+}
+
+/** The visible spoofing check: the alert when the host names spoofing apps. */
+async function checkForSpoofingApps(context: ScreenContext): Promise<void> {
+  const names = await SpoofingDetector.getInstalledSpoofers();
+  if (names.length > 0 && context.mounted) handleSpoofingDetection(context, names);
+}
+
+/** Whether this screen is the one shown, where a navigator tells (always, elsewhere). */
+function useIsShown(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
+}
+
+/**
+ * The main screen: app bar with logo and date, the start and utility pages in a swipeable
+ * page view, and the bottom navigation. It owns the start-time map both pages show, keeps
+ * its pause entry in step with the server every 3 seconds, hosts the office-card scan dialog
+ * and handles the system back button.
+ */
+export function HomeScreen({ config }: { readonly config: AppConfig }) {
+  const scope = useHolderScope();
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  useSnackBarInset(navBarHeight + insets.bottom + 80);
+
+  // One map for the screen's whole life, changed in place inside a state update.
+  const [startTimes] = useState<StartTimes>(() => new Map());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const selectedRef = useRef(0);
+  selectedRef.current = selectedIndex;
+  const lastBackPressed = useRef<number | undefined>(undefined);
+  const frames = useRef(new Set<number>());
+
+  const pager = usePager();
+  const { animateTo } = pager;
+
+  const syncRemoteStatus = useCallback(async () => {
+    try {
+      const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
+      const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
+      const override = breakOverrideFrom(response.status, response.data);
+      if (override.kind === 'none' || !contextRef.current.mounted) return;
+      startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
+      rebuild();
+    } catch {
+      // The server's view is a correction only; the next tick tries again.
+    }
+  }, [scope, startTimes]);
+
+  const fetchStartTimes = useCallback(async () => {
+    let fresh: StartTimes;
+    try {
+      const entries = scope.read(logServiceProvider).fetchLogs();
+      fresh = deriveStartTimes(entries);
+      scope.set(logsProvider, entries);
+    } catch {
+      // An unreadable log keeps the last map and list.
+      return;
+    }
+    if (!contextRef.current.mounted) return;
+    const frame = requestAnimationFrame(() => {
+      frames.current.delete(frame);
+      if (!contextRef.current.mounted) return;
+      startTimes.clear();
+      for (const [code, time] of fresh) startTimes.set(code, time);
+      rebuild();
+      void syncRemoteStatus();
+    });
+    frames.current.add(frame);
+  }, [scope, startTimes, syncRemoteStatus]);
+
+  const triggerNfcReadDialog = useCallback(
+    () => showNfcReadDialog(contextRef.current, nfcReadLogic),
+    [],
+  );
+
+  const selectPage = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      animateTo(index);
+    },
+    [animateTo],
+  );
+
+  const onWillPop = useCallback((): boolean => {
+    if (selectedRef.current !== 0) {
+      selectPage(0);
+      return false;
+    }
+    const now = Date.now();
+    const last = lastBackPressed.current;
+    if (last !== undefined && now - last <= exitBackWindowMs) return true;
+    lastBackPressed.current = now;
+    contextRef.current.showSnackBar({
+      content: <BackHint />,
+      durationMs: 2000,
+      backgroundColor: argb(0xff1e293b),
+      accessibilityLabel: 'Press back again to exit',
+    });
+    return false;
+  }, [selectPage]);
+
+  // Creation: refresh, the status timer and the lifecycle observer.
+  const configRef = useRef(config);
+  useEffect(() => {
+    loadCardAdministrationSupport(configRef.current);
+    void fetchStartTimes();
+    const statusTimer = setInterval(() => void syncRemoteStatus(), statusSyncPeriodMs);
+    const removeLifecycle = getPlatform().app.addLifecycleListener((state) => {
+      if (state !== AppLifecycleState.resumed) return;
+      void fetchStartTimes();
+      void checkForSpoofingApps(contextRef.current);
+    });
+    const pendingFrames = frames.current;
+    return () => {
+      clearInterval(statusTimer);
+      removeLifecycle();
+      for (const frame of pendingFrames) cancelAnimationFrame(frame);
+      pendingFrames.clear();
+    };
+  }, [fetchStartTimes, syncRemoteStatus]);
+
+  // The system back button never pops this screen directly.
+  useEffect(() => {
+    const app = getPlatform().app;
+    return app.addBackListener(() => {
+      // A page pushed over this one handles its own back.
+      if (!isShown()) return false;
+      if (onWillPop() && contextRef.current.mounted) app.exitApp();
+      return true;
+    });
+  }, [onWillPop, isShown]);
+
+  // The visible spoofing check, once the first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void checkForSpoofingApps(contextRef.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const pageProps = { ref: scope, triggerNfcReadDialog, startTimes, fetchStartTimes };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar config={config} topInset={insets.top} />
+      <View style={styles.body} onLayout={pager.onLayout}>
+        <ScrollView
+          ref={pager.scrollRef}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(event) => {
+            const page = pager.onScroll(event);
+            if (page !== undefined) setSelectedIndex(page);
+          }}
+          style={styles.fill}
+        >
+          <Page width={pager.width} shown={selectedIndex === 0}>
+            <StartScreen {...pageProps} />
+          </Page>
+          <Page width={pager.width} shown={selectedIndex === 1}>
+            <UtilityScreen {...pageProps} />
+          </Page>
+        </ScrollView>
+      </View>
+      <BottomNavigation
+        selectedIndex={selectedIndex}
+        bottomInset={insets.bottom}
+        onItemTapped={selectPage}
+      />
+    </View>
+  );
+}
+
+/** Card administration is switched off in this build; with it off nothing is loaded. */
+function loadCardAdministrationSupport(config: AppConfig): void {
+  if (!config.cardAdministrationEnabled) return;
+}
+
+function BackHint() {
+  return (
+    <View style={styles.hint}>
+      <MaterialIcons name="info" size={20} color="#FFFFFF" />
+      <Text style={styles.hintText}>Press back again to exit</Text>
+    </View>
+  );
+}
+
+function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
+  const logo = logoAssets[config.logoAsset];
+  return (
+    <View style={[styles.appBar, { paddingTop: topInset }]}>
+      <View style={styles.appBarRow}>
+        {logo ? (
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={config.appName}
+          />
+        ) : null}
+        <View style={styles.fill} />
+        <Text style={styles.date} accessibilityRole="header">
+          {formattedDate()}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Page(props: { width: number; shown: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={{ width: props.width, flex: 1 }}
+      accessibilityElementsHidden={!props.shown}
+      importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+/**
+ * The page view's scrolling: swipes page natively; taps and the back button animate the
+ * offset over 400 ms with an ease-out cubic curve. Reports a page when the offset crosses
+ * into it, as a page view does.
+ */
+function usePager() {
+  const scrollRef = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const offset = useRef(0);
+  const reported = useRef(0);
+  const target = useRef(0);
+  const animated = useRef(new Animated.Value(0)).current;
+  const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
+
+  useEffect(() => {
+    const id = animated.addListener(({ value }) => {
+      if (!webScrolling) scrollRef.current?.scrollTo({ x: value, animated: false });
+    });
+    return () => {
+      animated.removeListener(id);
+      running.current?.stop();
+    };
+  }, [animated]);
+
+  const animateTo = useCallback(
+    (index: number) => {
+      target.current = index;
+      running.current?.stop();
+      if (webScrolling) {
+        // Browsers snap every instant scroll back to a page; let them animate it themselves.
+        scrollRef.current?.scrollTo({ x: index * widthRef.current, animated: true });
+        return;
+      }
+      animated.setValue(offset.current);
+      const animation = Animated.timing(animated, {
+        toValue: index * widthRef.current,
+        duration: pageAnimationMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      });
+      running.current = animation;
+      animation.start(() => {
+        if (running.current === animation) running.current = undefined;
+      });
+    },
+    [animated],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next <= 0 || next === widthRef.current) return;
+    widthRef.current = next;
+    setWidth(next);
+    scrollRef.current?.scrollTo({ x: target.current * next, animated: false });
+  }, []);
+
+  /** The page the offset has moved into, when it changed. */
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>): number | undefined => {
+      offset.current = event.nativeEvent.contentOffset.x;
+      const pageWidth = widthRef.current;
+      if (pageWidth <= 0) return undefined;
+      const page = Math.min(1, Math.max(0, Math.round(offset.current / pageWidth)));
+      if (page === reported.current) return undefined;
+      reported.current = page;
+      if (!running.current) target.current = page;
+      return page;
+    },
+    [],
+  );
+
+  return { scrollRef, width, onLayout, onScroll, animateTo };
+}
+
+function BottomNavigation(props: {
+  selectedIndex: number;
+  bottomInset: number;
+  onItemTapped: (index: number) => void;
+}) {
+  return (
+    <View style={[styles.navBar, { paddingBottom: props.bottomInset }]} accessibilityRole="tablist">
+      <NavItem
+        icon="home"
+        label="Start page"
+        selected={props.selectedIndex === 0}
+        onPress={() => props.onItemTapped(0)}
+      />
+      <NavItem
+        icon="grid-view"
+        label="Utility page"
+        selected={props.selectedIndex === 1}
+        onPress={() => props.onItemTapped(1)}
+      />
+    </View>
+  );
+}
+
+function NavItem(props: {
+  icon: 'home' | 'grid-view';
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { selected } = props;
+  const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(highlight, {
+      toValue: selected ? 1 : 0,
+      duration: navHighlightMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, highlight]);
+  const backgroundColor = highlight.interpolate({
+    inputRange: [0, 1],
+    outputRange: [argb(accent, 0), argb(accent, 0.1)],
+  });
+  const scale = highlight.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
+  return (
+    <Pressable
+      style={styles.navItem}
+      onPress={props.onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected }}
+    >
+      <Animated.View style={[styles.navPill, { backgroundColor }]}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Animated.View style={{ opacity: highlight }}>
+            <MaterialIcons name={props.icon} size={26} color={argb(accent)} />
+          </Animated.View>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { opacity: highlight.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+            ]}
+          >
+            <MaterialIcons name={props.icon} size={26} color={argb(idleIcon)} />
+          </Animated.View>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8FAFC' },
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  appBar: {
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E8F0',
+  },
+  appBarRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  logo: { height: 32, width: 128 },
+  date: { fontSize: 16, fontWeight: '700', color: '#0F172A', textAlign: 'right' },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hintText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  navBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E8F0',
+  },
+  navItem: { flex: 1, height: navBarHeight, alignItems: 'center', justifyContent: 'center' },
+  navPill: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

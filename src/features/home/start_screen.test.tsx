@@ -1,0 +1,348 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import { failedRequestRetryManagerProvider } from '../../core/providers';
+import { hangReply, LoopbackServer } from '../../test_support/loopback_server';
+import { RecordingNavigator, renderScreen } from '../../test_support/render_screen';
+import type { TestApp } from '../../test_support/test_app';
+import {
+  advance,
+  HomeApi,
+  loadIconFonts,
+  officeProof,
+  setUpHomeApp,
+  startTimesWith,
+  until,
+  useIoFriendlyFakeTimers,
+} from './home_test_kit';
+import type { StartTimes } from './home_rules';
+import { StartScreen } from './start_screen';
+
+let server: LoopbackServer;
+let api: HomeApi;
+let app: TestApp;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  server = await LoopbackServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  useIoFriendlyFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
+  server.requests.length = 0;
+  api = new HomeApi(server);
+  app = await setUpHomeApp(server);
+});
+
+afterEach(() => {
+  app.scope.dispose();
+  jest.useRealTimers();
+});
+
+interface Page {
+  readonly startTimes: StartTimes;
+  readonly fetchStartTimes: jest.Mock<Promise<void>, []>;
+  /** Each scan the page asks for; the test answers it. */
+  readonly scans: ((proof: NfcProof | undefined) => void)[];
+  readonly navigator: RecordingNavigator;
+}
+
+function renderStartPage(running: Readonly<Record<number, string>> = {}): Page {
+  const startTimes = startTimesWith(running);
+  const fetchStartTimes = jest.fn(async () => undefined);
+  const scans: ((proof: NfcProof | undefined) => void)[] = [];
+  const triggerNfcReadDialog = () =>
+    new Promise<NfcProof | undefined>((resolve) => {
+      scans.push(resolve);
+    });
+  const { navigator } = renderScreen(
+    <StartScreen
+      ref={app.scope}
+      triggerNfcReadDialog={triggerNfcReadDialog}
+      startTimes={startTimes}
+      fetchStartTimes={fetchStartTimes}
+    />,
+    { scope: app.scope, platform: app.platform },
+  );
+  return { startTimes, fetchStartTimes, scans, navigator };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+const blue = '#3B82F6';
+const green = '#10B981';
+const red = '#EF4444';
+const grey = '#E2E8F0';
+
+describe('cards', () => {
+  it.each([
+    ['nothing runs', {}, [blue, grey, grey, grey]],
+    ['Work runs', { 101: '2026-12-16T08:05:00' }, [blue, blue, green, grey]],
+    ['Remote runs', { 103: '2026-12-16T08:05:00' }, [grey, grey, green, grey]],
+    [
+      'Work and a pause run',
+      { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' },
+      [blue, blue, grey, red],
+    ],
+    [
+      'a pause the server reports, nothing else',
+      { 102: '2026-12-16T10:00:00' },
+      [blue, grey, grey, grey],
+    ],
+  ])('%s', (_state, running, colors) => {
+    renderStartPage(running);
+    const labels = ['Start Work', 'Stop Work', 'Start Pause', 'Stop Pause'];
+    labels.forEach((label, index) => {
+      const control = screen.getByLabelText(label);
+      expect(control).toHaveStyle({ backgroundColor: colors[index] });
+      if (colors[index] === grey) expect(control).toBeDisabled();
+      else expect(control).toBeEnabled();
+    });
+  });
+
+  it('shows the start time of Work and the minutes of a pause', () => {
+    renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:10' });
+    expect(screen.getByText('08:05')).toBeTruthy();
+    expect(screen.getByText('..12 min')).toBeTruthy();
+  });
+
+  it('starts the re-sender and asks for a refresh when it is created', () => {
+    const page = renderStartPage();
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+    expect(app.scope.read(failedRequestRetryManagerProvider).isRetrying).toBe(true);
+  });
+
+  it('refreshes when the app comes back to the foreground', () => {
+    const page = renderStartPage();
+    act(() => {
+      app.platform.app.emitLifecycle('paused');
+      app.platform.app.emitLifecycle('resumed');
+    });
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives a haptic pulse on an enabled control only', async () => {
+    renderStartPage({ 101: '2026-12-16T08:05:00' });
+    press('Stop Pause');
+    expect(app.platform.app.haptics).toBe(0);
+    press('Start Pause');
+    expect(app.platform.app.haptics).toBe(1);
+  });
+});
+
+describe('alerts for a state that changed after the page was drawn', () => {
+  it.each([
+    [
+      'Work start while Remote has begun',
+      {},
+      { 103: '2026-12-16T09:00:00' },
+      'Start Work',
+      'Already started',
+      'Remote is already started, cannot start 2 different things at once.',
+    ],
+    [
+      'Work stop after Work ended',
+      { 101: '2026-12-16T08:05:00' },
+      { 101: undefined },
+      'Stop Work',
+      'Not started',
+      'Work is not started.',
+    ],
+    [
+      'Pause start after Work ended',
+      { 101: '2026-12-16T08:05:00' },
+      { 101: undefined },
+      'Start Pause',
+      'Pause',
+      "You didn't start any work, why do you want to make a pause?",
+    ],
+    [
+      'Pause start after a pause began',
+      { 101: '2026-12-16T08:05:00' },
+      { 102: '2026-12-16T10:00:00' },
+      'Start Pause',
+      'Pause',
+      'Pause is already started.',
+    ],
+    [
+      'Pause stop after the pause ended',
+      { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' },
+      { 102: undefined },
+      'Stop Pause',
+      'Pause',
+      'Pause is not started.',
+    ],
+  ])('%s', async (_case, running, change, control, title, text) => {
+    const page = renderStartPage(running);
+    for (const [code, time] of Object.entries(change)) {
+      page.startTimes.set(
+        Number(code),
+        time === undefined ? undefined : startTimesWith({ 1: time }).get(1),
+      );
+    }
+    press(control);
+    await until(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen.getByText(text)).toBeTruthy();
+    press('OK');
+    await advance(200);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(page.scans).toHaveLength(0);
+    expect(api.eventCodes).toEqual([]);
+  });
+});
+
+describe('Work', () => {
+  it('records a start with the scanned proof', async () => {
+    const page = renderStartPage();
+    press('Start Work');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([101]);
+    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
+  });
+
+  it('records another start while Work already runs', async () => {
+    const page = renderStartPage({ 101: '2026-12-16T08:05:00' });
+    press('Start Work');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([101]));
+  });
+
+  it('records nothing and says nothing when the scan gives no proof', async () => {
+    const page = renderStartPage();
+    press('Start Work');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(undefined);
+    await advance(1000);
+    await until(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+    expect(api.eventCodes).toEqual([]);
+  });
+
+  it('stops a running pause first, waits half a second, then scans and stops Work', async () => {
+    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Work');
+    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
+    expect(
+      screen.getByText(
+        'You are currently tracking pause. We need to stop your pause first before being able to stop work completely.',
+      ),
+    ).toBeTruthy();
+    press('OK, Stop');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([202]);
+    await advance(499);
+    expect(page.scans).toHaveLength(0);
+    await advance(1);
+    expect(page.scans).toHaveLength(1);
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([202, 201]));
+    expect(api.eventBodies[1]?.['nfcProof']).toBeDefined();
+  });
+
+  it('asks with the start variant before a Work start during a pause', async () => {
+    renderStartPage({ 102: '2026-12-16T10:00:00' });
+    press('Start Work');
+    await until(() =>
+      expect(
+        screen.getByText(
+          'You are currently tracking pause. We need to stop your pause first before being able to start work.',
+        ),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByText('OK, Stop & Start')).toBeTruthy();
+  });
+
+  it.each(['Cancel', 'dismissed'])('records nothing when the pause sheet is %s', async (how) => {
+    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Work');
+    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
+    if (how === 'Cancel') press('Cancel');
+    else act(() => void app.platform.app.pressBack());
+    await advance(1000);
+    expect(screen.queryByText('Pause is ongoing')).toBeNull();
+    expect(page.scans).toHaveLength(0);
+    expect(api.eventCodes).toEqual([]);
+  });
+});
+
+describe('Pause', () => {
+  it.each([
+    ['start', { 101: '2026-12-16T08:05:00' }, 'Start Pause', 102],
+    ['stop', { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' }, 'Stop Pause', 202],
+  ])('%s is recorded without a card scan', async (_action, running, control, code) => {
+    const page = renderStartPage(running);
+    press(control);
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([code]);
+    expect(api.eventBodies[0]?.['nfcProof']).toBeUndefined();
+    expect(page.scans).toHaveLength(0);
+  });
+});
+
+describe('check-in', () => {
+  it('records 50 without a scan once confirmed, and shows the outcome', async () => {
+    const page = renderStartPage();
+    press('Check in');
+    expect(app.platform.app.haptics).toBe(1);
+    await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+    expect(screen.getByText('Are you sure you want to check in?')).toBeTruthy();
+    press('Check In');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([50]);
+    expect(page.scans).toHaveLength(0);
+  });
+
+  it('records nothing when cancelled', async () => {
+    renderStartPage();
+    press('Check in');
+    await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+    press('Cancel');
+    await advance(1000);
+    expect(screen.queryByText('Confirm Check-in')).toBeNull();
+    expect(api.eventCodes).toEqual([]);
+  });
+});
+
+describe('while a request runs', () => {
+  it('greys every control, covers the cards and leaves the check-in button inert', async () => {
+    api.events = () => hangReply;
+    renderStartPage({ 101: '2026-12-16T08:05:00' });
+    press('Start Pause');
+    await until(() => expect(screen.getByLabelText('Recording action')).toBeTruthy());
+    for (const label of [
+      'Start Work',
+      'Stop Work',
+      'Start Pause',
+      'Stop Pause',
+      'Check in',
+      'QR Code',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+    await until(() => expect(api.eventCodes).toEqual([102]));
+    // The connect time-out ends the request; the event stays pending.
+    await advance(10_000);
+    await until(() =>
+      expect(
+        screen.getByText('Saved as pending. It will synchronize when the server is available.'),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByLabelText('Recording action')).toBeNull();
+    expect(screen.getByLabelText('Start Work')).toBeEnabled();
+  });
+});
+
+describe('QR Code', () => {
+  it('opens the QR scanner', () => {
+    const page = renderStartPage();
+    press('QR Code');
+    expect(page.navigator.pushedRoutes).toEqual(['qrScanner']);
+  });
+});

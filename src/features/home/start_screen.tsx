@@ -1,0 +1,338 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from '../../core/holder_scope';
+import { failedRequestRetryManagerProvider, requestStateProvider } from '../../core/providers';
+import { RequestState } from '../../core/request_state';
+import { LocalDateTime } from '../../core/utils/local_date_time';
+import { AppLifecycleState } from '../../platform/app_platform';
+import { getPlatform } from '../../platform/platform';
+import { argb } from '../../ui/colors';
+import { useNotifierState } from '../../ui/holder_scope_provider';
+import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
+import { ButtonConfig } from '../buttons/button_config';
+import { ActivityCard } from './activity_card';
+import {
+  endPauseFirst,
+  pauseEntry,
+  sendRequest,
+  showOkAlert,
+  usePageWaits,
+  type HomePageProps,
+} from './action_requests';
+import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
+import {
+  formatPauseElapsed,
+  formatStartTime,
+  hasRunningActivity,
+  runningActivityEntries,
+  startPageControls,
+} from './home_rules';
+import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+
+const qrBarHeight = 72;
+
+function startIcon(label: string): MaterialIconName {
+  switch (label) {
+    case 'Work':
+      return 'work-outline';
+    case 'Pause':
+      return 'pause-circle-outline';
+    case 'QR Code':
+      return 'qr-code-scanner';
+    case 'Check-in':
+      return 'check-circle-outline';
+    default:
+      return 'work-outline';
+  }
+}
+
+function entryLabelled(label: string): ButtonConfig {
+  return (
+    ButtonConfig.startButtons.find((button) => button.label === label) ??
+    new ButtonConfig({ label, isOfficeActivity: false, color: 0xff64748b })
+  );
+}
+
+/** The check-in sheet; true when the employee confirmed. */
+async function confirmCheckInSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
+  const answer = await context.showModalBottomSheet<boolean>((close) => (
+    <ConfirmSheet
+      icon="check-circle-outline"
+      color={config.color}
+      title="Confirm Check-in"
+      message="Are you sure you want to check in?"
+      confirmLabel="Check In"
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
+  ));
+  return answer === true;
+}
+
+/** The first page of the home screen: Work and Pause, the QR Code bar and the check-in button. */
+export function StartScreen(props: HomePageProps) {
+  const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
+  const context = useScreenContext();
+  const wait = usePageWaits();
+  const requestState = useNotifierState(ref.read(requestStateProvider));
+  const loading = requestState === RequestState.loading;
+
+  // Latest props for flows that outlive a build.
+  const page = useRef(props);
+  page.current = props;
+
+  useEffect(() => {
+    void page.current.fetchStartTimes();
+    try {
+      page.current.ref.read(failedRequestRetryManagerProvider).startRetrying();
+    } catch {
+      // A re-sender that cannot start leaves the events pending; the logs screen can sync.
+    }
+    return getPlatform().app.addLifecycleListener((state) => {
+      if (state === AppLifecycleState.resumed) void page.current.fetchStartTimes();
+    });
+  }, []);
+
+  const send = (code: number | undefined, nfcProof?: Parameters<typeof sendRequest>[4]) =>
+    sendRequest(ref, code, context, fetchStartTimes, nfcProof);
+
+  const handleWorkStart = async (config: ButtonConfig) => {
+    const others = runningActivityEntries(page.current.startTimes).filter(
+      (entry) => entry.label !== 'Work',
+    );
+    const other = others[0];
+    if (other) {
+      await showOkAlert(
+        context,
+        'Already started',
+        `${other.label} is already started, cannot start 2 different things at once.`,
+      );
+      return;
+    }
+    const goOn = await endPauseFirst({
+      page: page.current,
+      context,
+      wait,
+      config,
+      forStart: true,
+    });
+    if (!goOn) return;
+    const proof = await triggerNfcReadDialog();
+    if (!proof || !context.mounted) return;
+    void send(config.startCode, { nfcProof: proof });
+  };
+
+  const handleWorkStop = async (config: ButtonConfig) => {
+    if (
+      config.startCode === undefined ||
+      page.current.startTimes.get(config.startCode) === undefined
+    ) {
+      await showOkAlert(context, 'Not started', 'Work is not started.');
+      return;
+    }
+    const goOn = await endPauseFirst({
+      page: page.current,
+      context,
+      wait,
+      config,
+      forStart: false,
+    });
+    if (!goOn) return;
+    const proof = await triggerNfcReadDialog();
+    if (!proof || !context.mounted) return;
+    void send(config.stopCode, { nfcProof: proof });
+  };
+
+  const handlePauseStart = async (config: ButtonConfig) => {
+    const times = page.current.startTimes;
+    if (!hasRunningActivity(times)) {
+      await showOkAlert(
+        context,
+        'Pause',
+        "You didn't start any work, why do you want to make a pause?",
+      );
+      return;
+    }
+    const code = config.startCode ?? pauseEntry().startCode;
+    if (code !== undefined && times.get(code) === undefined) {
+      void send(code);
+      return;
+    }
+    await showOkAlert(context, 'Pause', 'Pause is already started.');
+  };
+
+  const handlePauseStop = async (config: ButtonConfig) => {
+    const code = config.startCode ?? pauseEntry().startCode;
+    if (code === undefined || page.current.startTimes.get(code) === undefined) {
+      await showOkAlert(context, 'Pause', 'Pause is not started.');
+      return;
+    }
+    void send(config.stopCode);
+  };
+
+  const confirmCheckIn = async (screen: ScreenContext, holders: Ref, config: ButtonConfig) => {
+    const confirmed = await confirmCheckInSheet(screen, config);
+    if (!confirmed || !screen.mounted) return;
+    await sendRequest(holders, config.startCode, screen, page.current.fetchStartTimes);
+  };
+
+  const startQRScanner = async (screen: ScreenContext) => {
+    await screen.navigator.push('qrScanner');
+  };
+
+  const cards = ButtonConfig.startButtons.filter(
+    (button) => button.label !== 'QR Code' && button.label !== 'Check-in',
+  );
+  const qrEntry = entryLabelled('QR Code');
+  const checkInEntry = entryLabelled('Check-in');
+  const now = LocalDateTime.now();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {cards.map((config) => {
+          const time =
+            config.startCode === undefined ? undefined : startTimes.get(config.startCode);
+          const controls = startPageControls(config, startTimes, loading);
+          const isWork = config.label === 'Work';
+          const isPause = config.label === 'Pause';
+          const onStart = isWork ? handleWorkStart : isPause ? handlePauseStart : undefined;
+          const onStop = isWork ? handleWorkStop : isPause ? handlePauseStop : undefined;
+          const chipText =
+            time === undefined
+              ? undefined
+              : isPause
+                ? formatPauseElapsed(time, now)
+                : formatStartTime(time);
+          return (
+            <ActivityCard
+              key={config.label}
+              config={config}
+              icon={startIcon(config.label)}
+              chipText={chipText}
+              haptic
+              start={
+                controls.start && {
+                  state: controls.start,
+                  onTap: controls.start.enabled && onStart ? () => void onStart(config) : undefined,
+                }
+              }
+              stop={
+                controls.stop && {
+                  state: controls.stop,
+                  onTap: controls.stop.enabled && onStop ? () => void onStop(config) : undefined,
+                }
+              }
+            />
+          );
+        })}
+      </ScrollView>
+      {loading ? <ActionProgressOverlay /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={qrEntry.label}
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={() => void startQRScanner(context)}
+        style={[styles.qrBar, { backgroundColor: argb(qrEntry.color) }]}
+      >
+        <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" />
+        <Text style={styles.qrText}>{qrEntry.label}</Text>
+      </Pressable>
+      <CheckInButton
+        color={checkInEntry.color}
+        loading={loading}
+        onPress={() => {
+          void getPlatform()
+            .app.hapticMedium()
+            .catch(() => undefined);
+          void confirmCheckIn(context, ref, checkInEntry);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The round check-in button above the QR Code bar; shrunk and faded while loading. */
+function CheckInButton(props: { color: number; loading: boolean; onPress: () => void }) {
+  const { loading } = props;
+  const scale = useRef(new Animated.Value(loading ? 0.9 : 1)).current;
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: loading ? 0.9 : 1,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [loading, scale]);
+  return (
+    <View style={styles.checkInColumn} pointerEvents="box-none">
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Check in"
+          accessibilityState={{ disabled: loading }}
+          disabled={loading}
+          onPress={props.onPress}
+          style={[styles.checkInButton, { backgroundColor: argb(props.color) }]}
+        >
+          <MaterialIcons
+            name="check-circle-outline"
+            size={32}
+            color="#FFFFFF"
+            style={{ opacity: loading ? 0.5 : 1 }}
+          />
+        </Pressable>
+      </Animated.View>
+      <View style={styles.checkInTag} importantForAccessibility="no-hide-descendants">
+        <Text style={styles.checkInTagText}>Check in</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 120 },
+  qrBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: qrBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  qrText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  checkInColumn: {
+    position: 'absolute',
+    right: 16,
+    bottom: qrBarHeight + 12,
+    alignItems: 'center',
+  },
+  checkInButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    elevation: 6,
+  },
+  checkInTag: {
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  checkInTagText: { fontSize: 12, fontWeight: '600', color: '#334155' },
+});

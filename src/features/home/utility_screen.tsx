@@ -1,0 +1,255 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from '../../core/holder_scope';
+import { logServiceProvider, logsProvider, requestStateProvider } from '../../core/providers';
+import { RequestState } from '../../core/request_state';
+import { argb } from '../../ui/colors';
+import { useNotifierState } from '../../ui/holder_scope_provider';
+import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
+import { ButtonConfig } from '../buttons/button_config';
+import { ActivityCard } from './activity_card';
+import {
+  endPauseFirst,
+  sendRequest,
+  showOkAlert,
+  usePageWaits,
+  type HomePageProps,
+} from './action_requests';
+import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
+import {
+  formatStartTime,
+  isRunning,
+  runningActivityEntries,
+  utilityControls,
+  type ReadonlyStartTimes,
+} from './home_rules';
+import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+
+const logsBarHeight = 64;
+
+/** The symbol of an activity card. */
+export function getUtilityIcon(label: string): MaterialIconName {
+  switch (label) {
+    case 'Remote':
+      return 'home-work';
+    case 'OT':
+      return 'schedule';
+    case 'Remote OT':
+      return 'work-history';
+    case 'Remedial':
+      return 'build';
+    case 'Logs':
+      return 'history';
+    default:
+      return 'work-outline';
+  }
+}
+
+/** Entries of the running activity, optionally leaving one label out. */
+function runningOthers(startTimes: ReadonlyStartTimes, except?: string): ButtonConfig[] {
+  return runningActivityEntries(startTimes).filter((entry) => entry.label !== except);
+}
+
+/** The start sheet of a remote activity; true when the employee chose "Start". */
+async function confirmStartSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
+  const answer = await context.showModalBottomSheet<boolean>((close) => (
+    <ConfirmSheet
+      icon="play-arrow"
+      color={config.color}
+      title={`Start ${config.label}`}
+      message={`Are you sure you want to Start ${config.label.toLowerCase()}?`}
+      confirmLabel="Start"
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
+  ));
+  return answer === true;
+}
+
+/**
+ * The second page of the home screen: Remote, OT, Remote OT and Remedial, and the Logs button,
+ * which stays usable while a request runs.
+ */
+export function UtilityScreen(props: HomePageProps) {
+  const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
+  const context = useScreenContext();
+  const wait = usePageWaits();
+  const loading = useNotifierState(ref.read(requestStateProvider)) === RequestState.loading;
+
+  const page = useRef(props);
+  page.current = props;
+
+  const send = (code: number | undefined, nfcProof?: Parameters<typeof sendRequest>[4]) =>
+    sendRequest(ref, code, context, fetchStartTimes, nfcProof);
+
+  const confirmOt = async (screen: ScreenContext, holders: Ref, config: ButtonConfig) => {
+    const confirmed = await confirmStartSheet(screen, config);
+    if (!confirmed || !screen.mounted) return;
+    await sendRequest(holders, config.startCode, screen, page.current.fetchStartTimes);
+  };
+
+  /** Remote and Remote OT: only while nothing runs, after the start sheet. */
+  const handleRemoteStart = async (config: ButtonConfig) => {
+    const running = runningOthers(page.current.startTimes)[0];
+    if (running) {
+      await showOkAlert(
+        context,
+        'Already started',
+        `${running.label} is already started, cannot start ${config.label}.`,
+      );
+      return;
+    }
+    await confirmOt(context, ref, config);
+  };
+
+  /** OT and Remedial: also while they themselves run; pause first, then the card scan. */
+  const handleOfficeStart = async (config: ButtonConfig) => {
+    const running = runningOthers(page.current.startTimes, config.label)[0];
+    if (running) {
+      await showOkAlert(
+        context,
+        'Already started',
+        `${running.label} is already started, cannot start ${config.label}.`,
+      );
+      return;
+    }
+    const goOn = await endPauseFirst({ page: page.current, context, wait, config, forStart: true });
+    if (!goOn) return;
+    const proof = await triggerNfcReadDialog();
+    if (!proof || !context.mounted) return;
+    void send(config.startCode, { nfcProof: proof });
+  };
+
+  const handleStop = async (config: ButtonConfig, needsCard: boolean) => {
+    if (!isRunning(page.current.startTimes, config)) {
+      await showOkAlert(context, 'Not started', `${config.label} is not started.`);
+      return;
+    }
+    const goOn = await endPauseFirst({
+      page: page.current,
+      context,
+      wait,
+      config,
+      forStart: false,
+    });
+    if (!goOn) return;
+    if (!needsCard) {
+      if (context.mounted) void send(config.stopCode);
+      return;
+    }
+    const proof = await triggerNfcReadDialog();
+    if (!proof || !context.mounted) return;
+    void send(config.stopCode, { nfcProof: proof });
+  };
+
+  const handlers: Readonly<Record<string, { start: () => void; stop: () => void }>> = {
+    Remote: {
+      start: () => void handleRemoteStart(entry('Remote')),
+      stop: () => void handleStop(entry('Remote'), false),
+    },
+    OT: {
+      start: () => void handleOfficeStart(entry('OT')),
+      stop: () => void handleStop(entry('OT'), true),
+    },
+    'Remote OT': {
+      start: () => void handleRemoteStart(entry('Remote OT')),
+      stop: () => void handleStop(entry('Remote OT'), false),
+    },
+    Remedial: {
+      start: () => void handleOfficeStart(entry('Remedial')),
+      stop: () => void handleStop(entry('Remedial'), true),
+    },
+  };
+
+  const openLogs = async () => {
+    try {
+      ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
+    } catch {
+      // An unreadable log keeps the last list; the logs screen still opens.
+    }
+    await context.navigator.push('logs');
+  };
+
+  const cards = ButtonConfig.utilityButtons.filter((button) => button.label !== 'Logs');
+  const logsEntry = entry('Logs');
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {cards.map((config) => {
+          const time =
+            config.startCode === undefined ? undefined : startTimes.get(config.startCode);
+          const controls = utilityControls(config, startTimes, loading);
+          const handler = handlers[config.label];
+          return (
+            <ActivityCard
+              key={config.label}
+              config={config}
+              icon={getUtilityIcon(config.label)}
+              chipText={time === undefined ? undefined : formatStartTime(time)}
+              haptic={false}
+              start={
+                controls.start && {
+                  state: controls.start,
+                  onTap: controls.start.enabled ? handler?.start : undefined,
+                }
+              }
+              stop={
+                controls.stop && {
+                  state: controls.stop,
+                  onTap: controls.stop.enabled ? handler?.stop : undefined,
+                }
+              }
+            />
+          );
+        })}
+      </ScrollView>
+      {loading ? <ActionProgressOverlay /> : null}
+      <View style={styles.logsArea} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={logsEntry.label}
+          onPress={() => void openLogs()}
+          style={({ pressed }) => [
+            styles.logsButton,
+            { backgroundColor: argb(logsEntry.color) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons name={getUtilityIcon('Logs')} size={24} color="#FFFFFF" />
+          <Text style={styles.logsText}>{logsEntry.label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function entry(label: string): ButtonConfig {
+  return (
+    ButtonConfig.utilityButtons.find((button) => button.label === label) ??
+    new ButtonConfig({ label, isOfficeActivity: false, color: 0xff64748b })
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: logsBarHeight + 48 },
+  logsArea: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  logsButton: {
+    height: logsBarHeight,
+    borderRadius: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    elevation: 4,
+  },
+  logsText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});
