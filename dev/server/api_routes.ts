@@ -1,0 +1,221 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { DevDatabase } from './database';
+import { EventVia, type EventJudge } from './event_judge';
+import {
+  isJsonObject,
+  pauseStartType,
+  pauseStopType,
+  readEventBatch,
+  readSingleEvent,
+  readStatusQuery,
+  RequestError,
+  type JsonObject,
+  type SubmittedEvents,
+} from './event_request';
+import { ApiEndpoint, FaultKind, notJsonText, type Fault, type FaultBoard } from './faults';
+import { answerOf, parseJson, readBody, refuse, send, type Answer } from './http_io';
+import {
+  maxLoggedBodyBytes,
+  RequestOutcome,
+  type LoggedRequest,
+  type RequestLog,
+} from './request_log';
+import { httpStatusOfEventStatus, verificationUnavailableJson } from './verdict';
+import type { PendingWaits } from './waits';
+
+type ApiRequest =
+  | { readonly endpoint: 'events' | 'unsentEvents'; readonly submitted: SubmittedEvents }
+  | { readonly endpoint: 'status'; readonly clientUuid: string };
+
+/** A read request: valid, or the error answer it gets. */
+type ReadOutcome = { readonly request: ApiRequest } | { readonly error: Answer };
+
+/** What to do with the connection instead of answering. */
+const NoAnswer = { refuse: 'refuse', drop: 'drop' } as const;
+type NoAnswer = (typeof NoAnswer)[keyof typeof NoAnswer];
+
+/** The event API of the time-tracking server, with the injected faults applied. */
+export class ApiRoutes {
+  constructor(
+    private readonly _db: DevDatabase,
+    private readonly _judge: EventJudge,
+    private readonly _faults: FaultBoard,
+    private readonly _log: RequestLog,
+    private readonly _waits: PendingWaits,
+  ) {}
+
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: ApiEndpoint,
+    url: URL,
+  ): Promise<void> {
+    const entry = this._log.start(req.method ?? '', url.pathname, endpoint);
+    if (this._faults.down) {
+      entry.down = true;
+      this._finish(entry, res, NoAnswer.refuse);
+      return;
+    }
+    const fault = this._faults.take(endpoint);
+    entry.fault = fault?.kind ?? null;
+    if (fault?.kind === FaultKind.refuse && !fault.afterProcessing && fault.delayMs === 0) {
+      this._finish(entry, res, NoAnswer.refuse);
+      return;
+    }
+    const read = await this._read(req, endpoint, url, entry);
+    if (fault && fault.delayMs > 0 && !(await this._waits.sleep(fault.delayMs))) {
+      this._finish(entry, res, NoAnswer.drop);
+      return;
+    }
+    if (this._waits.closed) {
+      this._finish(entry, res, NoAnswer.drop);
+      return;
+    }
+    this._finish(entry, res, await this._answer(read, fault, res));
+  }
+
+  private _finish(entry: LoggedRequest, res: ServerResponse, answer: Answer | NoAnswer): void {
+    if (answer === NoAnswer.refuse) {
+      entry.outcome = RequestOutcome.refused;
+      refuse(res);
+    } else if (answer === NoAnswer.drop || res.destroyed) {
+      entry.outcome = RequestOutcome.dropped;
+      if (!res.destroyed) res.destroy();
+    } else {
+      entry.outcome = RequestOutcome.answered;
+      entry.status = answer.status;
+      send(res, answer);
+    }
+  }
+
+  private async _read(
+    req: IncomingMessage,
+    endpoint: ApiEndpoint,
+    url: URL,
+    entry: LoggedRequest,
+  ): Promise<ReadOutcome> {
+    try {
+      if (endpoint === ApiEndpoint.status) {
+        return { request: { endpoint, clientUuid: readStatusQuery(url.searchParams) } };
+      }
+      const raw = await readBody(req);
+      const body = parseJson(raw);
+      if (raw.length <= maxLoggedBodyBytes) entry.body = body;
+      const submitted =
+        endpoint === ApiEndpoint.events ? readSingleEvent(body) : readEventBatch(body);
+      return { request: { endpoint, submitted } };
+    } catch (error) {
+      if (error instanceof RequestError) return { error: answerOf(error) };
+      throw error;
+    }
+  }
+
+  private async _answer(
+    read: ReadOutcome,
+    fault: Fault | undefined,
+    res: ServerResponse,
+  ): Promise<Answer | NoAnswer> {
+    const real = (record: boolean): Answer =>
+      'error' in read ? read.error : this._process(read.request, record);
+    if (!fault) return real(true);
+    const processed = fault.afterProcessing ? real(true) : undefined;
+    switch (fault.kind) {
+      case FaultKind.refuse:
+        return NoAnswer.refuse;
+      case FaultKind.delay:
+        return processed ?? real(true);
+      case FaultKind.hang:
+        if (!(await this._waits.untilReleased()) || res.destroyed) return NoAnswer.drop;
+        return processed ?? real(true);
+      case FaultKind.status:
+        return fault.hasBody
+          ? { status: fault.status ?? 500, json: fault.body ?? null }
+          : { status: fault.status ?? 500 };
+      case FaultKind.notJson:
+        return {
+          status: fault.status ?? 200,
+          text: notJsonText(fault),
+          contentType: fault.contentType ?? 'application/json',
+        };
+      case FaultKind.verdict:
+      case FaultKind.verificationUnavailable: {
+        if ('error' in read || read.request.endpoint === ApiEndpoint.status) return real(false);
+        const chosen =
+          fault.kind === FaultKind.verdict
+            ? (fault.verdict ?? {})
+            : verificationUnavailableJson(fault.message);
+        return chosenVerdicts(read.request.endpoint, read.request.submitted, chosen, fault.status);
+      }
+      case FaultKind.wrongUuid:
+      case FaultKind.missingVerdict:
+      case FaultKind.duplicateVerdict:
+        if ('error' in read) return read.error;
+        return mangled(fault.kind, processed ?? real(false));
+    }
+  }
+
+  private _process(request: ApiRequest, record: boolean): Answer {
+    switch (request.endpoint) {
+      case ApiEndpoint.events: {
+        const [judged] = this._judge.judge(request.submitted, EventVia.events, !record);
+        if (!judged) throw new Error('A single event got no verdict.');
+        return { status: judged.httpStatus, json: judged.verdict };
+      }
+      case ApiEndpoint.unsentEvents: {
+        const judged = this._judge.judge(request.submitted, EventVia.unsentEvents, !record);
+        return { status: 200, json: { results: judged.map((j) => j.verdict) } };
+      }
+      case ApiEndpoint.status:
+        return { status: 200, json: this._breakState(request.clientUuid) };
+    }
+  }
+
+  /** The device is on a pause while its latest accepted pause event is a pause start. */
+  private _breakState(clientUuid: string): { isOnBreak: boolean; breakStartedAt: string | null } {
+    const latest = this._db.latestAcceptedEvent(clientUuid, [pauseStartType, pauseStopType]);
+    const isOnBreak = latest?.eventType === pauseStartType;
+    return { isOnBreak, breakStartedAt: isOnBreak && latest ? latest.timestamp : null };
+  }
+}
+
+/** The chosen verdict for every event of the request, each under the event's own UUID. */
+function chosenVerdicts(
+  endpoint: 'events' | 'unsentEvents',
+  submitted: SubmittedEvents,
+  chosen: JsonObject,
+  status: number | undefined,
+): Answer {
+  const verdicts: Record<string, unknown>[] = submitted.events.map((event) => ({
+    entryUuid: event.entryUuid,
+    ...chosen,
+  }));
+  if (endpoint === ApiEndpoint.unsentEvents) {
+    return { status: status ?? 200, json: { results: verdicts } };
+  }
+  const [verdict] = verdicts;
+  return { status: status ?? httpStatusOfEventStatus(verdict?.['eventStatus']), json: verdict };
+}
+
+/** A real answer spoiled: a verdict for another UUID, or a batch with a verdict lost or doubled. */
+function mangled(kind: FaultKind, answer: Answer): Answer {
+  const json = answer.json;
+  if (!isJsonObject(json)) return answer;
+  const results = json['results'];
+  if (!Array.isArray(results)) {
+    return kind === FaultKind.wrongUuid
+      ? { ...answer, json: { ...json, entryUuid: randomUUID() } }
+      : answer;
+  }
+  const copy: unknown[] = [...results];
+  const [first] = copy;
+  if (kind === FaultKind.wrongUuid && isJsonObject(first)) {
+    copy[0] = { ...first, entryUuid: randomUUID() };
+  } else if (kind === FaultKind.missingVerdict) {
+    copy.pop();
+  } else if (kind === FaultKind.duplicateVerdict && first !== undefined) {
+    copy.push(first);
+  }
+  return { ...answer, json: { ...json, results: copy } };
+}

@@ -1,0 +1,164 @@
+import type { IncomingMessage } from 'node:http';
+
+import { cardDetails, cardSummary, type CardRegistry } from './card_registry';
+import type { DevDatabase, EventRow } from './database';
+import { isJsonObject, RequestError } from './event_request';
+import { faultJson, type FaultBoard } from './faults';
+import { errorAnswer, jsonAnswer, parseJson, readBody, type Answer } from './http_io';
+import type { RequestLog } from './request_log';
+import type { PendingWaits } from './waits';
+
+/** Peers allowed to use the control endpoints: this machine only. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function eventJson(event: EventRow): Record<string, unknown> {
+  return {
+    entryUuid: event.entryUuid,
+    clientUuid: event.clientUuid,
+    eventType: event.eventType,
+    timestamp: event.timestamp,
+    timezone: event.timezone,
+    timezoneOffset: event.timezoneOffset,
+    latitude: event.latitude,
+    longitude: event.longitude,
+    tagNumber: event.tagNumber,
+    tryNumber: event.tryNumber,
+    nfcProof: event.nfcProofJson === null ? null : (JSON.parse(event.nfcProofJson) as unknown),
+    readCounter: event.readCounter,
+    via: event.via,
+    receivedAt: event.receivedAt,
+    httpStatus: event.httpStatus,
+    verdict: JSON.parse(event.verdictJson) as unknown,
+  };
+}
+
+const notFound = (): Answer => errorAnswer(404, 'notFound', 'There is no such control endpoint.');
+const methodNotAllowed = (allow: string): Answer => ({
+  ...errorAnswer(405, 'methodNotAllowed', `This endpoint answers ${allow}.`),
+  headers: { Allow: allow },
+});
+const noCard = (): Answer => errorAnswer(404, 'unknownCard', 'No card with this publicCardId.');
+
+/** The loopback-only control endpoints under /dev: cards, taps, recorded events, faults. */
+export class DevRoutes {
+  constructor(
+    private readonly _db: DevDatabase,
+    private readonly _cards: CardRegistry,
+    private readonly _faults: FaultBoard,
+    private readonly _log: RequestLog,
+    private readonly _waits: PendingWaits,
+  ) {}
+
+  async handle(req: IncomingMessage, url: URL): Promise<Answer> {
+    const method = req.method ?? '';
+    const segments = url.pathname.split('/').slice(2);
+    const [first, second, third, ...rest] = segments;
+    if (rest.length > 0) return notFound();
+    const body = async (): Promise<unknown> => parseJson(await readBody(req), {});
+
+    switch (first) {
+      case 'cards':
+        if (second === undefined) {
+          if (method === 'GET')
+            return jsonAnswer(200, { cards: this._cards.list().map(cardSummary) });
+          if (method === 'POST')
+            return jsonAnswer(201, cardDetails(this._cards.register(await body())));
+          return methodNotAllowed('GET, POST');
+        }
+        if (third === undefined) return this._card(method, decodeURIComponent(second), body);
+        if (third === 'tap') {
+          if (method !== 'POST') return methodNotAllowed('POST');
+          const tap = this._cards.tap(decodeURIComponent(second), await body());
+          if (!tap) return noCard();
+          return jsonAnswer(200, {
+            uri: tap.uri,
+            ndefPayloadHex: Buffer.from(tap.ndefPayload).toString('hex').toUpperCase(),
+            counter: tap.readCounter,
+          });
+        }
+        return notFound();
+      case 'events':
+        if (second !== undefined) return notFound();
+        if (method === 'GET') {
+          const clientUuid = url.searchParams.get('clientUuid') ?? undefined;
+          return jsonAnswer(200, { events: this._db.listEvents(clientUuid).map(eventJson) });
+        }
+        if (method === 'DELETE') return jsonAnswer(200, { deleted: this._db.deleteEvents() });
+        return methodNotAllowed('GET, DELETE');
+      case 'requests':
+        if (second !== undefined) return notFound();
+        if (method === 'GET') return jsonAnswer(200, { requests: this._log.list() });
+        if (method === 'DELETE') return jsonAnswer(200, { deleted: this._log.clear() });
+        return methodNotAllowed('GET, DELETE');
+      case 'faults':
+        return this._faultRoute(method, second, third, body);
+      case 'down':
+        if (second !== undefined) return notFound();
+        if (method === 'GET') return jsonAnswer(200, { down: this._faults.down });
+        if (method === 'POST') {
+          const json = await body();
+          if (!isJsonObject(json) || typeof json['down'] !== 'boolean') {
+            throw new RequestError(400, 'invalidRequest', 'The body must be {"down": true|false}.');
+          }
+          this._faults.down = json['down'];
+          return jsonAnswer(200, { down: this._faults.down });
+        }
+        return methodNotAllowed('GET, POST');
+      default:
+        return notFound();
+    }
+  }
+
+  private async _card(
+    method: string,
+    publicCardId: string,
+    body: () => Promise<unknown>,
+  ): Promise<Answer> {
+    if (method === 'GET') {
+      const card = this._cards.find(publicCardId);
+      return card ? jsonAnswer(200, cardDetails(card)) : noCard();
+    }
+    if (method === 'PATCH') {
+      const card = this._cards.update(publicCardId, await body());
+      return card ? jsonAnswer(200, cardDetails(card)) : noCard();
+    }
+    return methodNotAllowed('GET, PATCH');
+  }
+
+  private async _faultRoute(
+    method: string,
+    id: string | undefined,
+    extra: string | undefined,
+    body: () => Promise<unknown>,
+  ): Promise<Answer> {
+    if (extra !== undefined) return notFound();
+    if (id !== undefined) {
+      if (method !== 'DELETE') return methodNotAllowed('DELETE');
+      const removed = /^\d+$/.test(id) && this._faults.remove(Number(id));
+      return removed
+        ? jsonAnswer(200, { removed: Number(id) })
+        : errorAnswer(404, 'unknownFault', 'No active fault with this id.');
+    }
+    switch (method) {
+      case 'GET':
+        return jsonAnswer(200, {
+          down: this._faults.down,
+          faults: this._faults.list().map(faultJson),
+          hanging: this._waits.hungCount,
+        });
+      case 'POST':
+        return jsonAnswer(201, { fault: faultJson(this._faults.add(await body())) });
+      case 'DELETE': {
+        const cleared = this._faults.clear();
+        const released = this._waits.releaseHung();
+        return jsonAnswer(200, { cleared, released, down: false });
+      }
+      default:
+        return methodNotAllowed('GET, POST, DELETE');
+    }
+  }
+}

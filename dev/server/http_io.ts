@@ -1,0 +1,104 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { RequestError } from './event_request';
+
+/** Largest request body the server reads. */
+export const maxBodyBytes = 1024 * 1024;
+/** How much of an oversized body is drained (so the client can read the 413) before hanging up. */
+const maxDrainBytes = 16 * maxBodyBytes;
+
+/** One HTTP answer: a JSON value, a text, or nothing. */
+export interface Answer {
+  readonly status: number;
+  readonly json?: unknown;
+  readonly text?: string;
+  readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export function jsonAnswer(status: number, json: unknown): Answer {
+  return { status, json };
+}
+
+export function errorAnswer(status: number, code: string, message: string): Answer {
+  return { status, json: { error: code, message } };
+}
+
+export function answerOf(error: RequestError): Answer {
+  const answer = errorAnswer(error.status, error.code, error.message);
+  return error.status === 413 ? { ...answer, headers: { Connection: 'close' } } : answer;
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  if (res.headersSent || res.destroyed) return;
+  let body: Buffer;
+  let contentType: string | undefined;
+  if (answer.json !== undefined) {
+    body = Buffer.from(JSON.stringify(answer.json), 'utf8');
+    contentType = answer.contentType ?? 'application/json; charset=utf-8';
+  } else if (answer.text !== undefined) {
+    body = Buffer.from(answer.text, 'utf8');
+    contentType = answer.contentType ?? 'text/plain; charset=utf-8';
+  } else {
+    body = Buffer.alloc(0);
+  }
+  const headers: Record<string, string | number> = {
+    'Cache-Control': 'no-store',
+    'Content-Length': body.length,
+    ...answer.headers,
+  };
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  res.writeHead(answer.status, headers);
+  res.end(body);
+}
+
+/** Ends the connection without any answer: the client sees a reset connection. */
+export function refuse(res: ServerResponse): void {
+  const socket = res.socket;
+  if (socket && !socket.destroyed) socket.resetAndDestroy();
+  else res.destroy();
+}
+
+/** Reads the whole body; a body over `maxBodyBytes` is refused with 413 after being drained. */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxDrainBytes) {
+      // Not worth draining: answer at once; the connection closes after the answer.
+      reject(
+        new RequestError(413, 'bodyTooLarge', `The body is larger than ${maxBodyBytes} bytes.`),
+      );
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= maxBodyBytes) chunks.push(chunk);
+      else if (received > maxDrainBytes) req.destroy();
+    });
+    req.on('end', () => {
+      if (received > maxBodyBytes) {
+        reject(
+          new RequestError(413, 'bodyTooLarge', `The body is larger than ${maxBodyBytes} bytes.`),
+        );
+      } else {
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new RequestError(400, 'incompleteBody', 'The body was cut off.'));
+    });
+  });
+}
+
+/** Parses a JSON body; an empty body reads as `emptyValue` when one is given. */
+export function parseJson(body: Buffer, emptyValue?: unknown): unknown {
+  if (body.length === 0 && emptyValue !== undefined) return emptyValue;
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    throw new RequestError(400, 'invalidJson', 'The body is not valid JSON.');
+  }
+}

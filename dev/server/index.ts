@@ -1,0 +1,150 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+
+import { developmentCardLinkBaseUrl } from '../../src/config/app_config';
+import { cardLinkOrigin } from '../cards/office_link';
+import { ApiRoutes } from './api_routes';
+import { CardRegistry } from './card_registry';
+import { DevDatabase } from './database';
+import { DevRoutes, isLoopbackAddress } from './dev_routes';
+import { EventJudge } from './event_judge';
+import { RequestError } from './event_request';
+import { ApiEndpoint, FaultBoard } from './faults';
+import { answerOf, errorAnswer, send, type Answer } from './http_io';
+import { RequestLog } from './request_log';
+import { StaticFiles } from './static_files';
+import { PendingWaits } from './waits';
+
+export interface DevServerOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  readonly port?: number;
+  /** Folder of the SQLite database, or ":memory:" (the default) for a throw-away one. */
+  readonly dataDir?: string;
+  /** Folder of the browser build served at "/"; the repository's dist/ by default. */
+  readonly staticDir?: string;
+  /** Origin the simulated cards write into their links; the development card-link origin by default. */
+  readonly cardLinkBaseUrl?: string;
+}
+
+export interface DevServer {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  readonly url: string;
+  /** Stops listening, ends every open connection (hanging ones too) and closes the database. */
+  close(): Promise<void>;
+}
+
+const repositoryRoot = resolve(__dirname, '..', '..');
+export const defaultStaticDir = resolve(repositoryRoot, 'dist');
+export const defaultDataDir = resolve(repositoryRoot, 'data');
+
+const apiRoutes: Readonly<Record<string, { method: string; endpoint: ApiEndpoint }>> = {
+  '/v2/events': { method: 'POST', endpoint: ApiEndpoint.events },
+  '/v2/unsent-events': { method: 'POST', endpoint: ApiEndpoint.unsentEvents },
+  '/events/status': { method: 'GET', endpoint: ApiEndpoint.status },
+};
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+/** Starts the development time-tracking server on 127.0.0.1. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const origin = cardLinkOrigin(options.cardLinkBaseUrl ?? developmentCardLinkBaseUrl);
+  const db = new DevDatabase(options.dataDir ?? ':memory:');
+  const cards = new CardRegistry(db, origin);
+  cards.seedIfNew();
+  const faults = new FaultBoard();
+  const log = new RequestLog();
+  const waits = new PendingWaits();
+  const api = new ApiRoutes(db, new EventJudge(db, origin), faults, log, waits);
+  const control = new DevRoutes(db, cards, faults, log, waits);
+  const files = new StaticFiles(options.staticDir ?? defaultStaticDir);
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '';
+    if (!rawUrl.startsWith('/')) {
+      send(res, errorAnswer(400, 'invalidPath', 'The request target must be a path.'));
+      return;
+    }
+    const url = new URL(`http://127.0.0.1${rawUrl}`);
+    const path = url.pathname;
+    if (isUnder(path, '/dev')) {
+      if (!isLoopbackAddress(req.socket.remoteAddress)) {
+        send(res, errorAnswer(403, 'forbidden', 'The control endpoints answer only this machine.'));
+        return;
+      }
+      let answer: Answer;
+      try {
+        answer = await control.handle(req, url);
+      } catch (error) {
+        if (error instanceof RequestError) answer = answerOf(error);
+        else if (error instanceof URIError) {
+          answer = errorAnswer(400, 'invalidPath', 'The path is not correctly percent-encoded.');
+        } else throw error;
+      }
+      send(res, answer);
+      return;
+    }
+    const route = apiRoutes[path];
+    if (route) {
+      if (req.method === route.method) {
+        await api.handle(req, res, route.endpoint, url);
+      } else {
+        send(res, {
+          ...errorAnswer(405, 'methodNotAllowed', `This endpoint answers ${route.method}.`),
+          headers: { Allow: route.method },
+        });
+      }
+      return;
+    }
+    if (isUnder(path, '/v2') || isUnder(path, '/events')) {
+      send(res, errorAnswer(404, 'notFound', 'There is no such endpoint.'));
+      return;
+    }
+    await files.serve(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((error: unknown) => {
+      console.error('Development server: request failed:', error);
+      if (!res.headersSent) send(res, errorAnswer(500, 'internalError', 'The server failed.'));
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen(options.port ?? 0, '127.0.0.1', () => {
+        server.off('error', rejectListen);
+        resolveListen();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server has no port.');
+  const { port } = address;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        waits.close();
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

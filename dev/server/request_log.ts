@@ -1,0 +1,65 @@
+import type { ApiEndpoint, FaultKind } from './faults';
+
+/** How the server dealt with one API request. */
+export const RequestOutcome = {
+  /** Still being handled (delayed or hanging). */
+  open: 'open',
+  answered: 'answered',
+  /** The connection was reset without an answer (a refuse fault or the down switch). */
+  refused: 'refused',
+  /** No answer: the server closed or the client went away first. */
+  dropped: 'dropped',
+} as const;
+export type RequestOutcome = (typeof RequestOutcome)[keyof typeof RequestOutcome];
+
+export interface LoggedRequest {
+  readonly seq: number;
+  readonly receivedAt: string;
+  readonly method: string;
+  readonly path: string;
+  readonly endpoint: ApiEndpoint;
+  outcome: RequestOutcome;
+  status: number | null;
+  fault: FaultKind | null;
+  down: boolean;
+  /** The parsed JSON body (omitted above 64 KiB), or null. */
+  body: unknown;
+}
+
+const capacity = 1000;
+export const maxLoggedBodyBytes = 64 * 1024;
+
+/** The latest API requests in arrival order, for tests that check what the app sent. */
+export class RequestLog {
+  private _entries: LoggedRequest[] = [];
+  private _nextSeq = 1;
+
+  start(method: string, path: string, endpoint: ApiEndpoint): LoggedRequest {
+    const entry: LoggedRequest = {
+      seq: this._nextSeq,
+      receivedAt: new Date().toISOString(),
+      method,
+      path,
+      endpoint,
+      outcome: RequestOutcome.open,
+      status: null,
+      fault: null,
+      down: false,
+      body: null,
+    };
+    this._nextSeq += 1;
+    this._entries.push(entry);
+    if (this._entries.length > capacity) this._entries.splice(0, this._entries.length - capacity);
+    return entry;
+  }
+
+  list(): readonly LoggedRequest[] {
+    return this._entries;
+  }
+
+  clear(): number {
+    const cleared = this._entries.length;
+    this._entries = [];
+    return cleared;
+  }
+}
