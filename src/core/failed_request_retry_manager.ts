@@ -25,7 +25,8 @@ export class FailedRequestRetryManager {
   private _isRetrying = false;
   private _attempt = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _attempting = false;
+  /** Attempts under way (an old schedule's attempt may still be finishing). */
+  private _attempting = 0;
   /** Changes with every fresh schedule, so an attempt of an older one leaves the new one alone. */
   private _schedule = 0;
 
@@ -36,7 +37,7 @@ export class FailedRequestRetryManager {
   }
 
   get state(): RetryState {
-    if (this._attempting) return RetryState.attempting;
+    if (this._attempting > 0) return RetryState.attempting;
     return this._timer !== undefined ? RetryState.waiting : RetryState.idle;
   }
 
@@ -74,14 +75,14 @@ export class FailedRequestRetryManager {
 
   /** One attempt: raise the try numbers, post the pending entries, store the verdicts. */
   async _tryResend(schedule: number = this._schedule): Promise<void> {
-    this._attempting = true;
+    this._attempting += 1;
     try {
       const next = await this._attemptOnce();
       if (schedule !== this._schedule) return;
       if (next) this._scheduleNext();
       else this._isRetrying = false;
     } finally {
-      this._attempting = false;
+      this._attempting -= 1;
     }
   }
 

@@ -1,0 +1,422 @@
+import { developmentConfig } from '../config/app_config';
+import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
+import {
+  LoopbackServer,
+  dropReply,
+  hangReply,
+  jsonReply,
+  textReply,
+  waitUntil,
+  type LoopbackReply,
+  type RecordedRequest,
+} from '../test_support/loopback_server';
+import { setUpTestApp } from '../test_support/test_app';
+import type { FailedRequestRetryManager } from './failed_request_retry_manager';
+import type { HolderScope } from './holder_scope';
+import { NfcProof } from './nfc/nfc_proof';
+import { failedRequestRetryManagerProvider, logServiceProvider, logsProvider } from './providers';
+import { LocalDateTime } from './utils/local_date_time';
+import { LogEntry } from './utils/log_service';
+
+const start = new Date('2025-03-04T09:00:00Z').getTime();
+
+const proof = new NfcProof({
+  publicCardId: 'card-7',
+  profileVersion: 1,
+  encryptedPiccData: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+  sdmMac: '0011223344556677',
+  rawUri: 'https://cards.lumo.test/office/card-7?v=1&picc=A1B2&mac=0011',
+});
+
+function entry(entryUuid: string, fields: Partial<ConstructorParameters<typeof LogEntry>[0]> = {}) {
+  return new LogEntry({
+    entryUuid,
+    type: 104,
+    timestamp: LocalDateTime.parse('2025-03-04T08:15:30.123'),
+    timezone: 'UTC',
+    timezoneOffset: 0,
+    latitude: 43.85,
+    longitude: 18.41,
+    ...fields,
+  });
+}
+
+/** Pending entries a, b (with proof) and c; s is already synced and never sent. */
+const seed = () => [
+  entry('a', { status: 'failure' }),
+  entry('s', { syncStatus: 'synced' }),
+  entry('b', { nfcProof: proof, tryNumber: 2 }),
+  entry('c'),
+];
+
+type Items = { entryUuid: string; tryNumber: number; nfcProof?: unknown }[];
+const itemsOf = (request: RecordedRequest | undefined): Items =>
+  (request?.json as { items: Items } | undefined)?.items ?? [];
+
+function verdictFor(item: Items[number], overrides: Record<string, unknown> = {}) {
+  return {
+    entryUuid: item.entryUuid,
+    eventStatus: 'ACCEPTED',
+    nfcStatus: item.nfcProof ? 'VERIFIED' : 'NOT_REQUIRED',
+    retryable: false,
+    retryMode: 'NONE',
+    ...overrides,
+  };
+}
+
+/** A batch answer with one verdict per item that was sent. */
+const answerAll =
+  (status = 200, overrides: (item: Items[number]) => Record<string, unknown> = () => ({})) =>
+  (request: RecordedRequest): LoopbackReply =>
+    jsonReply(status, {
+      results: itemsOf(request).map((item) => verdictFor(item, overrides(item))),
+    });
+
+describe('FailedRequestRetryManager', () => {
+  let server: LoopbackServer;
+  let scope: HolderScope;
+  let platform: SimulatedPlatform;
+  let manager: FailedRequestRetryManager;
+
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(start);
+    server.requests.length = 0;
+    server.reply(dropReply);
+    await server.acceptConnections();
+    ({ scope, platform } = await setUpTestApp({
+      config: developmentConfig(server.url),
+      logEntries: seed(),
+    }));
+    platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
+    manager = scope.read(failedRequestRetryManagerProvider);
+  });
+  afterEach(() => {
+    scope.dispose();
+    jest.useRealTimers();
+  });
+
+  const posts = () => server.requestsTo('/v2/unsent-events');
+  const log = () => scope.read(logServiceProvider).fetchLogs();
+  const byUuid = (uuid: string) => log().find((e) => e.entryUuid === uuid);
+  const secondsSinceStart = () => posts().map((p) => (p.receivedAt - start) / 1000);
+
+  /** Lets fake time pass, then waits in real time for the attempt it started to end. */
+  async function elapse(ms: number): Promise<void> {
+    await jest.advanceTimersByTimeAsync(ms);
+    await waitUntil(() => manager.state !== 'attempting');
+  }
+
+  it('posts at 10, 40, 100, 220 and 520 seconds while the server is down, then stops', async () => {
+    manager.startRetrying();
+    expect(manager.state).toBe('waiting');
+    await elapse(9_999);
+    expect(posts()).toHaveLength(0);
+    for (const step of [1, 30_000, 60_000, 120_000, 300_000]) await elapse(step);
+
+    expect(secondsSinceStart()).toEqual([10, 40, 100, 220, 520]);
+    expect(posts().map((p) => itemsOf(p).map((i) => [i.entryUuid, i.tryNumber]))).toEqual([
+      [
+        ['a', 1],
+        ['b', 3],
+        ['c', 1],
+      ],
+      [
+        ['a', 2],
+        ['b', 4],
+        ['c', 2],
+      ],
+      [
+        ['a', 3],
+        ['b', 5],
+        ['c', 3],
+      ],
+      [
+        ['a', 4],
+        ['b', 6],
+        ['c', 4],
+      ],
+      [
+        ['a', 5],
+        ['b', 7],
+        ['c', 5],
+      ],
+    ]);
+    expect(manager.isRetrying).toBe(false);
+    expect(manager.state).toBe('idle');
+    expect(jest.getTimerCount()).toBe(0);
+    await elapse(3_600_000);
+    expect(posts()).toHaveLength(5);
+    expect(log().map((e) => [e.entryUuid, e.syncStatus])).toEqual([
+      ['a', 'pending'],
+      ['s', 'synced'],
+      ['b', 'pending'],
+      ['c', 'pending'],
+    ]);
+
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(secondsSinceStart().at(-1)).toBe(3_600 + 520 + 10);
+  });
+
+  it('also keeps to the schedule when connections are refused', async () => {
+    await server.refuseConnections();
+    manager.startRetrying();
+    for (const step of [10_000, 30_000, 60_000, 120_000, 300_000]) await elapse(step);
+    expect(byUuid('a')?.tryNumber).toBe(5);
+    expect(manager.isRetrying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('delivers every pending entry, stores the verdicts and tells the screens', async () => {
+    expect(scope.read(logsProvider).map((e) => e.syncStatus)).toEqual([
+      'pending',
+      'synced',
+      'pending',
+      'pending',
+    ]);
+    server.reply(
+      answerAll(200, (item) => (item.entryUuid === 'c' ? { eventStatus: 'REJECTED' } : {})),
+    );
+    manager.startRetrying();
+    await elapse(10_000);
+
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.json).toMatchObject({ clientUuid: 'device-1' });
+    expect(byUuid('a')).toMatchObject({ syncStatus: 'synced', status: 'success', tryNumber: 1 });
+    expect(byUuid('b')).toMatchObject({
+      syncStatus: 'synced',
+      nfcStatus: 'verified',
+      tryNumber: 3,
+    });
+    expect(byUuid('c')).toMatchObject({ syncStatus: 'synced', eventStatus: 'rejected' });
+    expect(scope.read(logsProvider).map((e) => e.syncStatus)).toEqual([
+      'synced',
+      'synced',
+      'synced',
+      'synced',
+    ]);
+    expect(manager.isRetrying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps going while the server asks for the same request again', async () => {
+    server.reply(
+      answerAll(200, (item) =>
+        item.entryUuid === 'b'
+          ? {
+              eventStatus: 'PENDING',
+              nfcStatus: 'VERIFICATION_UNAVAILABLE',
+              retryMode: 'RESEND_SAME_REQUEST',
+              retryable: true,
+            }
+          : {},
+      ),
+    );
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(byUuid('a')?.syncStatus).toBe('synced');
+    expect(byUuid('b')).toMatchObject({ syncStatus: 'pending', status: 'failure' });
+    expect(scope.read(logsProvider).find((e) => e.entryUuid === 'b')?.eventStatus).toBe('pending');
+    expect(manager.state).toBe('waiting');
+
+    server.reply(answerAll(200));
+    await elapse(30_000);
+    expect(itemsOf(posts()[1]).map((i) => [i.entryUuid, i.tryNumber])).toEqual([['b', 4]]);
+    expect(byUuid('b')?.syncStatus).toBe('synced');
+    expect(manager.state).toBe('idle');
+  });
+
+  const failures: [string, LoopbackReply | ((request: RecordedRequest) => LoopbackReply)][] = [
+    ['a 201 answer with valid verdicts', answerAll(201)],
+    ['a 202 answer', answerAll(202)],
+    ['a 500 answer', jsonReply(500, { error: 'boom' })],
+    ['a 409 answer with verdicts', answerAll(409)],
+    ['a body that is not JSON', textReply(200, 'OK')],
+    ['an empty body', textReply(200, '')],
+    [
+      'a batch naming one UUID twice',
+      (r) => {
+        const [first, ...rest] = itemsOf(r).map((item) => verdictFor(item));
+        return jsonReply(200, { results: [first, first, ...rest] });
+      },
+    ],
+    [
+      'a batch missing one UUID',
+      (r) =>
+        jsonReply(200, {
+          results: itemsOf(r)
+            .slice(1)
+            .map((item) => verdictFor(item)),
+        }),
+    ],
+    [
+      'a batch with a foreign UUID',
+      (r) =>
+        jsonReply(200, {
+          results: [
+            ...itemsOf(r).map((item) => verdictFor(item)),
+            verdictFor({ entryUuid: 'x', tryNumber: 1 }),
+          ],
+        }),
+    ],
+    [
+      'a batch with one verdict that does not fit its entry',
+      answerAll(200, (item) => (item.entryUuid === 'b' ? { nfcStatus: 'NOT_REQUIRED' } : {})),
+    ],
+    ['a dropped connection', dropReply],
+  ];
+
+  it.each(failures)('counts %s as a failed attempt and stores no verdict', async (_case, reply) => {
+    server.reply(reply);
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(posts()).toHaveLength(1);
+    expect(log().map((e) => [e.entryUuid, e.syncStatus, e.eventStatus, e.tryNumber])).toEqual([
+      ['a', 'pending', 'pending', 1],
+      ['s', 'synced', 'pending', 0],
+      ['b', 'pending', 'pending', 3],
+      ['c', 'pending', 'pending', 1],
+    ]);
+    expect(manager.state).toBe('waiting');
+    await elapse(29_999);
+    expect(posts()).toHaveLength(1);
+    await elapse(1);
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('accepts a batch that has numbers and strings among its verdicts', async () => {
+    server.reply((r) =>
+      jsonReply(200, { results: [7, 'a', ...itemsOf(r).map((item) => verdictFor(item)), null] }),
+    );
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+    expect(manager.state).toBe('idle');
+  });
+
+  it('waits out a server that does not answer, then schedules the next attempt', async () => {
+    server.reply(hangReply);
+    manager.startRetrying();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await waitUntil(() => posts().length === 1);
+    expect(manager.state).toBe('attempting');
+    await elapse(10_000);
+    expect(manager.state).toBe('waiting');
+    server.reply(answerAll(200));
+    await elapse(30_000);
+    expect(secondsSinceStart()).toEqual([10, 50]);
+    expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+  });
+
+  it('goes idle without posting when nothing is pending', async () => {
+    ({ scope, platform } = await setUpTestApp({
+      config: developmentConfig(server.url),
+      logEntries: [entry('s', { syncStatus: 'synced' })],
+    }));
+    platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
+    manager = scope.read(failedRequestRetryManagerProvider);
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(posts()).toEqual([]);
+    expect(manager.isRetrying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('never restarts or shortens a running schedule', async () => {
+    manager.startRetrying();
+    await elapse(5_000);
+    manager.startRetrying();
+    expect(jest.getTimerCount()).toBe(1);
+    await elapse(5_000);
+    expect(secondsSinceStart()).toEqual([10]);
+    manager.startRetrying();
+    await elapse(30_000);
+    expect(secondsSinceStart()).toEqual([10, 40]);
+  });
+
+  it('ignores a start while an attempt is under way', async () => {
+    server.reply(hangReply);
+    manager.startRetrying();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await waitUntil(() => posts().length === 1);
+    manager.startRetrying();
+    server.reply(dropReply);
+    await elapse(10_000);
+    await elapse(30_000);
+    expect(secondsSinceStart()).toEqual([10, 50]);
+  });
+
+  it('posts nothing after dispose while waiting, and starts afresh afterwards', async () => {
+    manager.startRetrying();
+    await elapse(5_000);
+    manager.dispose();
+    expect(manager.isRetrying).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    await elapse(600_000);
+    expect(posts()).toEqual([]);
+
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(secondsSinceStart()).toEqual([615]);
+  });
+
+  it('lets an attempt under way at dispose finish, and keep one schedule on a fresh start', async () => {
+    server.reply(hangReply);
+    manager.startRetrying();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await waitUntil(() => posts().length === 1);
+    manager.dispose();
+    manager.startRetrying();
+    server.reply(dropReply);
+    // The old attempt times out at 20 s; the fresh schedule's first attempt is due at 20 s too.
+    await elapse(10_000);
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+    await elapse(30_000);
+    expect(secondsSinceStart()).toEqual([10, 20, 50]);
+  });
+
+  it('counts a device identifier that cannot be read as a failed attempt', async () => {
+    platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', undefined);
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(posts()).toEqual([]);
+    expect(manager.state).toBe('waiting');
+    platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
+    server.reply(answerAll(200));
+    await elapse(30_000);
+    expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+  });
+
+  it('counts a log that cannot be written as a failed attempt', async () => {
+    platform.preferences.failNextWrites(1);
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(posts()).toEqual([]);
+    expect(manager.state).toBe('waiting');
+  });
+
+  it('stops its timer when the holder scope is disposed', async () => {
+    manager.startRetrying();
+    scope.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await elapse(600_000);
+    expect(posts()).toEqual([]);
+  });
+
+  it('does not schedule again in a scope that was disposed during an attempt', async () => {
+    server.reply(hangReply);
+    manager.startRetrying();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await waitUntil(() => posts().length === 1);
+    scope.dispose();
+    await elapse(10_000);
+    expect(manager.state).toBe('idle');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
