@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { developmentConfig } from '../../config/app_config';
+import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
+import { LocalDateTime } from '../../core/utils/local_date_time';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  EventSyncStatus,
+  LogEntry,
+  type LogEntryFields,
+} from '../../core/utils/log_service';
+import {
+  jsonReply,
+  LoopbackServer,
+  type RecordedRequest,
+} from '../../test_support/loopback_server';
+import { renderScreen } from '../../test_support/render_screen';
+import { setUpTestApp } from '../../test_support/test_app';
+import { LogsScreen, LogsText } from './logs_screen';
+
+type Json = Readonly<Record<string, unknown>>;
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.requests.length = 0;
+  server.reply((request) => jsonReply(200, batchAnswer(request)));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function until(check: () => void, turns = 400): Promise<void> {
+  for (let turn = 0; ; turn += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= turns) throw error;
+    }
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function sentItems(request: RecordedRequest): Json[] {
+  return ((request.json as Json | undefined)?.['items'] ?? []) as Json[];
+}
+
+/** One accepted verdict per sent item, unless `verdictOf` says otherwise. */
+function batchAnswer(request: RecordedRequest, verdictOf: (item: Json) => Json = () => ({})): Json {
+  return {
+    results: sentItems(request).map((item) => ({
+      entryUuid: item['entryUuid'],
+      eventStatus: 'ACCEPTED',
+      nfcStatus: 'NOT_REQUIRED',
+      retryMode: 'NONE',
+      retryable: false,
+      ...verdictOf(item),
+    })),
+  };
+}
+
+const stillPendingVerdict: Json = {
+  eventStatus: 'PENDING',
+  retryMode: 'RESEND_SAME_REQUEST',
+  retryable: true,
+};
+
+const batches = () => server.requestsTo('/v2/unsent-events');
+
+function entry(uuid: string, minute: number, fields: Partial<LogEntryFields> = {}): LogEntry {
+  return new LogEntry({
+    entryUuid: uuid,
+    type: 101,
+    timestamp: LocalDateTime.parse(`2025-03-10T08:${String(minute).padStart(2, '0')}:05`),
+    timezone: 'CET',
+    timezoneOffset: 60,
+    latitude: 48.2,
+    longitude: 16.373819,
+    ...fields,
+  });
+}
+
+const synced = { syncStatus: EventSyncStatus.synced, eventStatus: EventProcessingStatus.accepted };
+
+async function openLogs(log: readonly LogEntry[]) {
+  const app = await setUpTestApp({ config: developmentConfig(server.url), logEntries: log });
+  app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'android-1');
+  const rendered = renderScreen(<LogsScreen />, { scope: app.scope, platform: app.platform });
+  await until(() => screen.getByText('Activity Logs'));
+  const stored = () => app.scope.read(logServiceProvider).fetchLogs();
+  const resender = () => app.scope.read(failedRequestRetryManagerProvider);
+  return { ...app, ...rendered, stored, resender };
+}
+
+const card = (uuid: string) => within(screen.getByTestId(`log-entry-${uuid}`));
+const syncButton = () => screen.queryByRole('button', { name: 'Sync pending logs' });
+
+describe('LogsScreen rows', () => {
+  it('shows the empty log without a sync button', async () => {
+    await openLogs([]);
+    expect(screen.getByText('No Activity Yet')).toBeTruthy();
+    expect(screen.getByText('Your activity logs will appear here')).toBeTruthy();
+    expect(syncButton()).toBeNull();
+  });
+
+  it('lists newest first with badges, lines, attempts and messages', async () => {
+    await openLogs([
+      entry('old-synced', 1, { ...synced, tryNumber: 1 }),
+      entry('rejected-resend', 2, {
+        type: 202,
+        syncStatus: EventSyncStatus.pending,
+        eventStatus: EventProcessingStatus.rejected,
+        retryMode: EventRetryMode.resendSameRequest,
+        tryNumber: 2,
+        processingMessage: 'Proof could not be verified.',
+      }),
+      entry('conflict', 3, {
+        type: 999,
+        syncStatus: EventSyncStatus.synced,
+        eventStatus: EventProcessingStatus.conflict,
+        processingMessage: 'Already recorded.',
+      }),
+      entry('pending', 4),
+    ]);
+    const order = screen
+      .getAllByTestId(/^log-entry-[a-z-]+$/)
+      .map((element) => String(element.props.testID).replace('log-entry-', ''))
+      .filter((id) => !id.endsWith('-container') && !id.endsWith('-outer-layer'));
+    expect(order).toEqual(['pending', 'conflict', 'rejected-resend', 'old-synced']);
+
+    expect(card('old-synced').getByText('Synced')).toBeTruthy();
+    expect(card('old-synced').getByText('Work')).toBeTruthy();
+    expect(card('old-synced').getByText('10.03.2025 08:01:05')).toBeTruthy();
+    expect(card('old-synced').getByText('Location: 48.200000, 16.373819')).toBeTruthy();
+    expect(card('old-synced').queryByText(/^Attempt:/)).toBeNull();
+
+    expect(card('rejected-resend').getByText('Flagged')).toBeTruthy();
+    expect(card('rejected-resend').getByText('Pause')).toBeTruthy();
+    expect(card('rejected-resend').getByText('Attempt: 2')).toBeTruthy();
+    expect(card('rejected-resend').getByText('Proof could not be verified.')).toHaveStyle({
+      color: '#EF4444',
+    });
+
+    expect(card('conflict').getByText('Conflict')).toBeTruthy();
+    expect(card('conflict').getByText('Unknown')).toBeTruthy();
+    expect(card('pending').getByText('Pending')).toBeTruthy();
+    expect(syncButton()).toBeTruthy();
+  });
+
+  it('offers no sync button when nothing is pending', async () => {
+    await openLogs([entry('a', 1, synced)]);
+    expect(syncButton()).toBeNull();
+  });
+
+  it('opens the recorded position on the map, and says so only when opening fails', async () => {
+    const { platform } = await openLogs([entry('a', 1, synced)]);
+    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    await until(() =>
+      expect(platform.app.openedUrls).toEqual(['https://www.google.com/maps?q=48.2,16.373819']),
+    );
+    platform.app.openUrlResult = false;
+    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    await until(() => expect(platform.app.openedUrls).toHaveLength(2));
+    expect(screen.queryByText(LogsText.couldNotOpenMap)).toBeNull();
+    platform.app.openUrlResult = new Error('No browser');
+    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    await until(() => screen.getByText(LogsText.couldNotOpenMap));
+  });
+});
+
+describe('LogsScreen manual sync', () => {
+  it('sends the pending entries with raised try numbers and shows them synced', async () => {
+    const { resender } = await openLogs([
+      entry('a', 1, { tryNumber: 1 }),
+      entry('b', 2, synced),
+      entry('c', 3),
+    ]);
+    resender().startRetrying();
+    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+    await until(() => screen.getByText(LogsText.syncComplete));
+    expect(sentItems(batches()[0] as RecordedRequest)).toMatchObject([
+      { entryUuid: 'a', tryNumber: 2 },
+      { entryUuid: 'c', tryNumber: 1 },
+    ]);
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(screen.getAllByText('Synced')).toHaveLength(3);
+    expect(card('a').getByText('Attempt: 2')).toBeTruthy();
+    expect(syncButton()).toBeNull();
+    expect(resender().isRetrying).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refused answer',
+      (request: RecordedRequest) =>
+        jsonReply(200, { results: [batchAnswer(request).results, { entryUuid: 'x' }].flat() }),
+    ],
+    ['another success status', (request: RecordedRequest) => jsonReply(201, batchAnswer(request))],
+    ['a server error', () => jsonReply(500, { error: 'down' })],
+  ])('fails on %s and changes nothing but the try numbers', async (_case, reply) => {
+    const { stored } = await openLogs([entry('a', 1), entry('b', 2, { tryNumber: 3 })]);
+    const before = stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }));
+    server.reply(reply);
+    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+    await until(() => screen.getByText(LogsText.syncFailed));
+    expect(stored().map((logged) => logged.tryNumber)).toEqual([1, 4]);
+    expect(stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }))).toEqual(before);
+    expect(screen.getAllByText('Pending')).toHaveLength(2);
+    expect(card('b').getByText('Attempt: 4')).toBeTruthy();
+  });
+
+  it('starts the re-sender when the server leaves entries pending', async () => {
+    const { resender } = await openLogs([entry('a', 1), entry('b', 2)]);
+    server.reply((request) =>
+      jsonReply(
+        200,
+        batchAnswer(request, (item) => (item['entryUuid'] === 'b' ? stillPendingVerdict : {})),
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+    await until(() => screen.getByText(LogsText.syncComplete));
+    expect(card('a').getByText('Synced')).toBeTruthy();
+    expect(card('b').getByText('Pending')).toBeTruthy();
+    expect(resender().isRetrying).toBe(true);
+  });
+});
+
+describe('LogsScreen force sync', () => {
+  const title = () => screen.getByTestId('logs-title');
+
+  async function openForceSync(): Promise<void> {
+    const held = title();
+    fireEvent(held, 'pressIn');
+    await advance(5000);
+    fireEvent(held, 'pressOut');
+    await until(() => screen.getByText('Force Sync All Logs'));
+  }
+
+  it('opens only after the title is held for five seconds', async () => {
+    await openLogs([entry('a', 1, synced)]);
+    fireEvent(title(), 'pressIn');
+    await advance(4900);
+    fireEvent(title(), 'pressOut');
+    await advance(10_000);
+    expect(screen.queryByText('Force Sync All Logs')).toBeNull();
+
+    await openForceSync();
+    expect(
+      screen.getByText(
+        'This will attempt to sync all logs with the server, including successful ones. This action cannot be undone.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await until(() => expect(screen.queryByText('Force Sync All Logs')).toBeNull());
+    expect(batches()).toHaveLength(0);
+  });
+
+  it('re-posts the whole log and counts what is left pending', async () => {
+    const { resender } = await openLogs([
+      entry('a', 1, synced),
+      entry('b', 2, { ...synced, tryNumber: 1 }),
+      entry('c', 3),
+      entry('d', 4, synced),
+    ]);
+    let answer: () => void = () => undefined;
+    server.reply(
+      (request) =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve(
+              jsonReply(
+                200,
+                batchAnswer(request, (item) =>
+                  item['entryUuid'] === 'a' ? {} : stillPendingVerdict,
+                ),
+              ),
+            );
+        }),
+    );
+    await openForceSync();
+    fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
+    await until(() => expect(batches()).toHaveLength(1));
+    expect(screen.getByText('Syncing logs...')).toBeTruthy();
+    expect(sentItems(batches()[0] as RecordedRequest)).toMatchObject([
+      { entryUuid: 'a', tryNumber: 1 },
+      { entryUuid: 'b', tryNumber: 2 },
+      { entryUuid: 'c', tryNumber: 1 },
+      { entryUuid: 'd', tryNumber: 1 },
+    ]);
+    answer();
+    await until(() => screen.getByText('Force sync complete; 3 event(s) remain pending'));
+    expect(screen.queryByText('Syncing logs...')).toBeNull();
+    expect(screen.getAllByText('Pending')).toHaveLength(3);
+    expect(resender().isRetrying).toBe(true);
+  });
+
+  it('stops the re-sender when nothing is left pending', async () => {
+    const { resender } = await openLogs([entry('a', 1), entry('b', 2, synced)]);
+    resender().startRetrying();
+    await openForceSync();
+    fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
+    await until(() => screen.getByText(LogsText.forceSyncComplete));
+    expect(resender().isRetrying).toBe(false);
+    expect(screen.getAllByText('Synced')).toHaveLength(2);
+  });
+
+  it('closes the progress and reports a failure when the server cannot be reached', async () => {
+    await openLogs([entry('a', 1)]);
+    await server.refuseConnections();
+    try {
+      await openForceSync();
+      fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
+      await until(() => screen.getByText(LogsText.forceSyncFailed), 2000);
+      expect(screen.queryByText('Syncing logs...')).toBeNull();
+    } finally {
+      await server.acceptConnections();
+    }
+  });
+});
