@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { ensurePermissions } from '../../core/utils/permission_check';
+import type { BarcodeDetection } from '../../platform/camera';
+import { getPlatform } from '../../platform/platform';
+import { useScreenContext } from '../../ui/use_screen_context';
+
+/** How long the scanned text is shown before the screen closes with it. */
+export const scannedCodeCloseDelayMs = 1000;
+/** Repeats of a code without text are not announced again within this time. */
+const emptyCodeNoticeMs = 4000;
+
+export const emptyCodeNotice = '(this code carries no text; scan another code)';
+
+/**
+ * Full-screen camera scanner: makes sure the camera and location permissions are granted,
+ * reads one code, shows its text and closes with it as the result. A code without text is
+ * announced and the scanner keeps looking for the next one.
+ */
+export function QRScannerScreen() {
+  const context = useScreenContext();
+  const [ScannerView] = useState(() => getPlatform().camera.BarcodeScannerView);
+  const [permitted, setPermitted] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  // Each build (the first one, and one after every torch toggle) checks the permissions anew.
+  const [build, setBuild] = useState(0);
+  const handled = useRef(false);
+  const emptyNoticeShown = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    let latest = true;
+    ensurePermissions(context, getPlatform().permissions).then(
+      (granted) => {
+        if (latest && context.mounted) setPermitted(granted);
+      },
+      () => {
+        if (latest && context.mounted) setPermitted(false);
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [context, build]);
+
+  const onDetect = useCallback(
+    (detection: BarcodeDetection) => {
+      if (handled.current) return;
+      const value = detection.barcodes[0]?.rawValue;
+      if (!value) {
+        if (emptyNoticeShown.current) return;
+        emptyNoticeShown.current = true;
+        context.showSnackBar({ content: `Scanned Code: ${emptyCodeNotice}` });
+        later(emptyCodeNoticeMs, () => {
+          emptyNoticeShown.current = false;
+        });
+        return;
+      }
+      handled.current = true;
+      if (emptyNoticeShown.current) context.hideCurrentSnackBar();
+      context.showSnackBar({ content: `Scanned Code: ${value}` });
+      later(scannedCodeCloseDelayMs, () => {
+        if (context.mounted) context.navigator.pop(value);
+      });
+    },
+    [context, later],
+  );
+
+  const toggleTorch = () => {
+    setTorchOn((on) => !on);
+    setBuild((n) => n + 1);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        <Appbar.Content title="Scan QR Code" />
+        {permitted ? (
+          <Appbar.Action
+            icon={torchOn ? 'flash' : 'flash-off'}
+            accessibilityLabel={torchOn ? 'Turn torch off' : 'Turn torch on'}
+            onPress={toggleTorch}
+          />
+        ) : null}
+      </Appbar.Header>
+      {permitted ? (
+        <View style={styles.body}>
+          <ScannerView style={StyleSheet.absoluteFill} torchEnabled={torchOn} onDetect={onDetect} />
+        </View>
+      ) : (
+        <View style={[styles.body, styles.waiting]}>
+          <Text style={styles.waitingText}>Waiting for permissions...</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  waitingText: { fontSize: 16, color: '#334155' },
+});
