@@ -1,0 +1,45 @@
+import * as Haptics from 'expo-haptics';
+import { AppState, BackHandler } from 'react-native';
+import type { AppLifecycleState, AppPlatform, Unsubscribe } from '../app_platform';
+import { lifecycleStateOf } from './app_lifecycle';
+
+/**
+ * The app in a browser tab: page visibility as the lifecycle (through react-native-web), the
+ * back button where react-native-web has one, closing the tab, the vibration API, new tabs.
+ */
+export class BrowserApp implements AppPlatform {
+  addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const state = lifecycleStateOf(next);
+      if (state) listener(state);
+    });
+    return () => subscription.remove();
+  }
+
+  addBackListener(listener: () => boolean): Unsubscribe {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+    return () => subscription.remove();
+  }
+
+  /** Browsers close only tabs a script opened; otherwise the page is left for a blank one. */
+  exitApp(): void {
+    window.close();
+    if (!window.closed) window.location.replace('about:blank');
+  }
+
+  async hapticMedium(): Promise<void> {
+    try {
+      await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    } catch {
+      // Most browsers have no vibration; feedback is optional.
+    }
+  }
+
+  /** Opens the address in a new tab; false when the browser blocked the tab. */
+  async openUrl(url: string): Promise<boolean> {
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  }
+}
