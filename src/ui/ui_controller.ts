@@ -189,6 +189,12 @@ export class UiController {
     this.startSnackBarExit();
   }
 
+  /** The host is (again) on screen; a development double mount disposes and attaches again. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  /** The host has gone: open overlays resolve with undefined and every timer stops. */
   dispose(): void {
     this.disposed = true;
     for (const slot of this.overlaySlots) {

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { State } from 'react-native-gesture-handler';
@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { renderScreen } from '../test_support/render_screen';
 import { argb } from './colors';
 import type { ScreenContext } from './screen_context';
+import { UiHost } from './ui_host';
 import { useScreenContext } from './use_screen_context';
 
 let context: ScreenContext;
@@ -195,6 +196,30 @@ describe('dialogs', () => {
     await act(async () => {});
     expect(late.settled).toBe(true);
     expect(screen.queryByText('Late', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('keeps working after the double mount of strict mode', async () => {
+    render(
+      <StrictMode>
+        <UiHost>
+          <Page />
+        </UiHost>
+      </StrictMode>,
+    );
+    let outcome!: { settled: boolean; value?: string };
+    await act(async () => {
+      outcome = track(
+        context.showAlert({
+          title: 'Strict',
+          message: 'Still here',
+          actions: [{ label: 'OK', value: 'ok' }],
+        }),
+      );
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(outcome).toEqual({ settled: true, value: 'ok' });
   });
 
   it('gives dialog content the navigator of the screen that opened it', async () => {

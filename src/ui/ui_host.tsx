@@ -47,7 +47,10 @@ function installedApp(): Pick<AppPlatform, 'addBackListener'> | undefined {
  */
 export function UiHost(props: UiHostProps) {
   const [controller] = useState(() => new UiController());
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
   const overlays = useSyncExternalStore(controller.subscribe, controller.getOverlays);
   const modalOpen = topUsable(overlays) !== undefined;
   const { app } = props;
