@@ -2,6 +2,14 @@ import type { AppConfig } from '../config/app_config';
 import type { AppLinks } from './app_links';
 import type { Unsubscribe } from './app_platform';
 
+/** What the link source uses of the browser window. */
+export interface BrowserWindow {
+  readonly location: { readonly href: string; readonly origin: string };
+  readonly history: { pushState(data: unknown, unused: string, url: string): void };
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
 const openLinks = new Set<BrowserAppLinks>();
 
 function sameOrigin(location: string, origin: string): boolean {
@@ -21,12 +29,15 @@ class BrowserAppLinks implements AppLinks {
   private readonly listeners = new Set<(location: string) => void>();
   private readonly cardLinkOrigin: string;
 
-  constructor(cardLinkBaseUrl: string) {
+  constructor(
+    cardLinkBaseUrl: string,
+    private readonly browser: BrowserWindow,
+  ) {
     this.cardLinkOrigin = originOf(cardLinkBaseUrl);
   }
 
   private pageLocation(): string {
-    const { href, origin } = window.location;
+    const { href, origin } = this.browser.location;
     return this.cardLinkOrigin + href.slice(origin.length);
   }
 
@@ -38,9 +49,9 @@ class BrowserAppLinks implements AppLinks {
     const onPopState = () => listener(this.pageLocation());
     this.listeners.add(listener);
     openLinks.add(this);
-    window.addEventListener('popstate', onPopState);
+    this.browser.addEventListener('popstate', onPopState);
     return () => {
-      window.removeEventListener('popstate', onPopState);
+      this.browser.removeEventListener('popstate', onPopState);
       this.listeners.delete(listener);
       if (this.listeners.size === 0) openLinks.delete(this);
     };
@@ -53,8 +64,8 @@ class BrowserAppLinks implements AppLinks {
         ? location
         : undefined;
     if (path === undefined) return;
-    const { href, origin } = window.location;
-    if (href.slice(origin.length) !== path) window.history.pushState(null, '', path);
+    const { href, origin } = this.browser.location;
+    if (href.slice(origin.length) !== path) this.browser.history.pushState(null, '', path);
   }
 
   deliver(location: string): void {
@@ -63,8 +74,8 @@ class BrowserAppLinks implements AppLinks {
   }
 }
 
-export function createSystemAppLinks(config: AppConfig): AppLinks {
-  return new BrowserAppLinks(config.cardLinkBaseUrl);
+export function createSystemAppLinks(config: AppConfig, browser: BrowserWindow = window): AppLinks {
+  return new BrowserAppLinks(config.cardLinkBaseUrl, browser);
 }
 
 /**
