@@ -9,7 +9,7 @@ import type { NfcProof } from '../../src/core/nfc/nfc_proof';
 import { LocalDateTime } from '../../src/core/utils/local_date_time';
 import { LogEntry } from '../../src/core/utils/log_service';
 import { isLoopbackAddress } from './dev_routes';
-import { eventBody, post, startTestServer, tapProof, type TestServer } from './test_fixture';
+import { post, startTestServer, tapProof, type TestServer } from './test_fixture';
 
 let t: TestServer;
 
