@@ -11,7 +11,7 @@ export interface AlertSpec<T> {
   readonly title: string;
   readonly message: string;
   readonly actions: readonly AlertAction<T>[];
-  /** Whether a tap outside or the back action closes it (with undefined). Default true. */
+  /** Whether a tap outside closes it (with undefined). Default true; the back action always does. */
   readonly dismissible?: boolean;
 }
 
