@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { developmentConfig } from '../../config/app_config';
 import { NfcProof } from '../../core/nfc/nfc_proof';
 import { LocalDateTime } from '../../core/utils/local_date_time';
@@ -11,7 +12,9 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../test_support/loopback_server';
+import { RecordingNavigator, renderScreen } from '../../test_support/render_screen';
 import { setUpTestApp, type TestApp } from '../../test_support/test_app';
+import type { HomePageProps } from './action_requests';
 import { deriveStartTimes, type StartTimes } from './home_rules';
 
 /** Loads the icon font up front, so icons do not re-render after a test has moved on. */
@@ -148,4 +151,42 @@ export async function setUpHomeApp(
   app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
   app.platform.permissions.set(AppPermission.location, PermissionStatus.granted);
   return app;
+}
+
+/** A page rendered alone, with the home screen's values played by the test. */
+export interface PageUnderTest {
+  readonly startTimes: StartTimes;
+  readonly fetchStartTimes: jest.Mock<Promise<void>, []>;
+  /** Each scan the page asks for; the test answers it with a proof or nothing. */
+  readonly scans: ((proof: NfcProof | undefined) => void)[];
+  readonly navigator: RecordingNavigator;
+}
+
+export function renderPage(
+  Page: (props: HomePageProps) => ReactElement,
+  app: TestApp,
+  running: Readonly<Record<number, string>> = {},
+): PageUnderTest {
+  const startTimes = startTimesWith(running);
+  const fetchStartTimes = jest.fn(async () => undefined);
+  const scans: ((proof: NfcProof | undefined) => void)[] = [];
+  const triggerNfcReadDialog = () =>
+    new Promise<NfcProof | undefined>((resolve) => {
+      scans.push(resolve);
+    });
+  const { navigator } = renderScreen(
+    <Page
+      ref={app.scope}
+      triggerNfcReadDialog={triggerNfcReadDialog}
+      startTimes={startTimes}
+      fetchStartTimes={fetchStartTimes}
+    />,
+    { scope: app.scope, platform: app.platform },
+  );
+  return { startTimes, fetchStartTimes, scans, navigator };
+}
+
+/** Puts a start time under `code` behind the page's back (as a later refresh would). */
+export function setStartTime(map: StartTimes, code: number, text: string | undefined): void {
+  map.set(code, text === undefined ? undefined : LocalDateTime.parse(text));
 }

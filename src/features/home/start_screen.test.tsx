@@ -1,20 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { failedRequestRetryManagerProvider } from '../../core/providers';
 import { hangReply, LoopbackServer } from '../../test_support/loopback_server';
-import { RecordingNavigator, renderScreen } from '../../test_support/render_screen';
 import type { TestApp } from '../../test_support/test_app';
 import {
   advance,
   HomeApi,
   loadIconFonts,
   officeProof,
+  renderPage,
+  setStartTime,
   setUpHomeApp,
-  startTimesWith,
   until,
   useIoFriendlyFakeTimers,
 } from './home_test_kit';
-import type { StartTimes } from './home_rules';
 import { StartScreen } from './start_screen';
 
 let server: LoopbackServer;
@@ -43,33 +41,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-interface Page {
-  readonly startTimes: StartTimes;
-  readonly fetchStartTimes: jest.Mock<Promise<void>, []>;
-  /** Each scan the page asks for; the test answers it. */
-  readonly scans: ((proof: NfcProof | undefined) => void)[];
-  readonly navigator: RecordingNavigator;
-}
-
-function renderStartPage(running: Readonly<Record<number, string>> = {}): Page {
-  const startTimes = startTimesWith(running);
-  const fetchStartTimes = jest.fn(async () => undefined);
-  const scans: ((proof: NfcProof | undefined) => void)[] = [];
-  const triggerNfcReadDialog = () =>
-    new Promise<NfcProof | undefined>((resolve) => {
-      scans.push(resolve);
-    });
-  const { navigator } = renderScreen(
-    <StartScreen
-      ref={app.scope}
-      triggerNfcReadDialog={triggerNfcReadDialog}
-      startTimes={startTimes}
-      fetchStartTimes={fetchStartTimes}
-    />,
-    { scope: app.scope, platform: app.platform },
-  );
-  return { startTimes, fetchStartTimes, scans, navigator };
-}
+const renderStartPage = (running: Readonly<Record<number, string>> = {}) =>
+  renderPage(StartScreen, app, running);
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
@@ -179,10 +152,7 @@ describe('alerts for a state that changed after the page was drawn', () => {
   ])('%s', async (_case, running, change, control, title, text) => {
     const page = renderStartPage(running);
     for (const [code, time] of Object.entries(change)) {
-      page.startTimes.set(
-        Number(code),
-        time === undefined ? undefined : startTimesWith({ 1: time }).get(1),
-      );
+      setStartTime(page.startTimes, Number(code), time);
     }
     press(control);
     await until(() => expect(screen.getByText(title)).toBeTruthy());

@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { logServiceProvider, logsProvider } from '../../core/providers';
+import { jsonReply, LoopbackServer } from '../../test_support/loopback_server';
+import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
+import type { TestApp } from '../../test_support/test_app';
+import { formattedDate, HomeScreen } from './home_screen';
+import {
+  advance,
+  HomeApi,
+  loadIconFonts,
+  logEntry,
+  setUpHomeApp,
+  until,
+  useIoFriendlyFakeTimers,
+} from './home_test_kit';
+import type { LogEntry } from '../../core/utils/log_service';
+
+let server: LoopbackServer;
+let api: HomeApi;
+let app: TestApp;
+let view: RenderScreenResult | undefined;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  server = await LoopbackServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  useIoFriendlyFakeTimers();
+  // 10:12:30 UTC on Wednesday, 16 December 2026 (the tests run in UTC).
+  jest.setSystemTime(Date.UTC(2026, 11, 16, 10, 12, 30));
+  server.requests.length = 0;
+  api = new HomeApi(server);
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  app.scope.dispose();
+  jest.useRealTimers();
+});
+
+async function renderHome(logEntries: readonly LogEntry[] = []): Promise<RenderScreenResult> {
+  app = await setUpHomeApp(server, { logEntries });
+  view = renderScreen(<HomeScreen config={app.config} />, {
+    scope: app.scope,
+    platform: app.platform,
+  });
+  // The refreshed start times arrive one frame later.
+  await advance(20);
+  return view;
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const pressBack = () =>
+  act(() => {
+    app.platform.app.pressBack();
+  });
+const statusAsks = () => server.requestsTo('/events/status').length;
+
+describe('app bar', () => {
+  it('shows the logo and the date with its weekday', async () => {
+    await renderHome();
+    expect(screen.getByLabelText('Lumo Time Tracking')).toBeTruthy();
+    expect(screen.getByText('Wednesday, 16.12.2026')).toBeTruthy();
+  });
+
+  it('writes day and month without leading zeros', () => {
+    expect(formattedDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
+  });
+});
+
+describe('start times', () => {
+  it('shows nothing running after a fresh install', async () => {
+    await renderHome();
+    expect(screen.getByLabelText('Start Work')).toBeEnabled();
+    expect(screen.getByLabelText('Stop Work')).toBeDisabled();
+    expect(screen.getByLabelText('Start Pause')).toBeDisabled();
+    expect(app.scope.read(logsProvider)).toEqual([]);
+  });
+
+  it('shows Work started at 08:05 from the log and publishes the log', async () => {
+    await renderHome([logEntry(101, '2026-12-16T08:05:00')]);
+    expect(screen.getByText('08:05')).toBeTruthy();
+    expect(screen.getByLabelText('Stop Work')).toBeEnabled();
+    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([101]);
+  });
+
+  it('refreshes and repeats the spoofing check when the app returns to the foreground', async () => {
+    await renderHome();
+    expect(screen.queryByText('08:05')).toBeNull();
+    await app.scope.read(logServiceProvider).addLog(logEntry(101, '2026-12-16T08:05:00'));
+    app.platform.nativeHost.setHandler(
+      'ba.veltra.spoofing/detector',
+      'getInstalledSpoofers',
+      () => ['Fake GPS'],
+    );
+    act(() => app.platform.app.emitLifecycle('resumed'));
+    await advance(20);
+    await until(() => expect(screen.getByText('⚠️ Suspicious App Detected')).toBeTruthy());
+    // The alert hides the page from screen readers; the page beneath has been refreshed.
+    expect(screen.getByText('08:05', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('break state from the server', () => {
+  it('shows a break the server reports even without a pause in the log', async () => {
+    api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt: '2026-12-16T10:00:00Z' });
+    await renderHome([logEntry(101, '2026-12-16T08:05:00')]);
+    await until(() => expect(screen.getByText('..12 min')).toBeTruthy());
+    expect(screen.getByLabelText('Stop Pause')).toBeEnabled();
+  });
+
+  it('keeps the pause of the log when the break has no start', async () => {
+    api.status = () => jsonReply(200, { isOnBreak: true });
+    await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
+    await until(() => expect(statusAsks()).toBeGreaterThan(0));
+    await advance(3000);
+    await until(() => expect(statusAsks()).toBeGreaterThan(1));
+    expect(screen.getByText('..10 min')).toBeTruthy();
+  });
+
+  it('ends a pause of the log as soon as the server reports no break', async () => {
+    await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
+    await until(() => expect(screen.queryByText('..10 min')).toBeNull());
+    expect(screen.getByLabelText('Stop Pause')).toBeDisabled();
+    expect(screen.getByLabelText('Start Pause')).toBeEnabled();
+  });
+
+  it('changes nothing and says nothing while the server is unreachable, and keeps asking', async () => {
+    await server.refuseConnections();
+    try {
+      await renderHome([
+        logEntry(101, '2026-12-16T08:05:00'),
+        logEntry(102, '2026-12-16T10:02:00'),
+      ]);
+      await advance(3000);
+      await advance(3000);
+      await until(() => expect(screen.getByText('..10 min')).toBeTruthy());
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } finally {
+      await server.acceptConnections();
+    }
+    await advance(3000);
+    // Once the server answers again, its view applies.
+    await until(() => expect(screen.queryByText('..10 min')).toBeNull());
+    expect(server.requestsTo('/events/status')[0]?.query.get('clientUuid')).toBe('device-1');
+  });
+
+  it.each([
+    ['an error status', () => jsonReply(500, { isOnBreak: false })],
+    ['another success status', () => jsonReply(201, { isOnBreak: false })],
+    ['a body that is not an object', () => jsonReply(200, [false])],
+  ])('ignores %s', async (_case, reply) => {
+    api.status = reply;
+    await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
+    await until(() => expect(statusAsks()).toBeGreaterThan(0));
+    await advance(3000);
+    await until(() => expect(statusAsks()).toBeGreaterThan(1));
+    expect(screen.getByText('..10 min')).toBeTruthy();
+  });
+});
+
+describe('pages', () => {
+  it('switches to the utility page from the bottom navigation and back', async () => {
+    await renderHome();
+    expect(screen.getByLabelText('Start page')).toBeSelected();
+    expect(screen.queryByLabelText('Start Remote')).toBeNull();
+    press('Utility page');
+    expect(screen.getByLabelText('Utility page')).toBeSelected();
+    expect(screen.getByLabelText('Start Remote')).toBeTruthy();
+    expect(screen.queryByLabelText('Start Work')).toBeNull();
+    press('Start page');
+    expect(screen.getByLabelText('Start Work')).toBeTruthy();
+  });
+
+  it('follows a swipe', async () => {
+    await renderHome();
+    const pager = screen.UNSAFE_getByProps({ pagingEnabled: true });
+    act(() => {
+      pager.props.onScroll({ nativeEvent: { contentOffset: { x: 760, y: 0 } } });
+    });
+    expect(screen.getByLabelText('Utility page')).toBeSelected();
+  });
+});
+
+describe('back button', () => {
+  const hint = 'Press back again to exit';
+
+  it('goes from the utility page to the start page without a hint', async () => {
+    await renderHome();
+    press('Utility page');
+    pressBack();
+    expect(screen.getByLabelText('Start page')).toBeSelected();
+    await advance(300);
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(app.platform.app.exitRequests).toBe(0);
+  });
+
+  it('leaves the app on a second press within 2.0 seconds, inclusive', async () => {
+    await renderHome();
+    pressBack();
+    await advance(300);
+    expect(screen.getByText(hint)).toBeTruthy();
+    await advance(1700);
+    pressBack();
+    expect(app.platform.app.exitRequests).toBe(1);
+  });
+
+  it('shows the hint again and stays open with 2.5 seconds between presses', async () => {
+    await renderHome();
+    pressBack();
+    await advance(2500);
+    expect(screen.queryByText(hint)).toBeNull();
+    pressBack();
+    await advance(300);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(app.platform.app.exitRequests).toBe(0);
+  });
+});
+
+describe('spoofing check', () => {
+  it('lists the spoofing apps after the first frame', async () => {
+    app = await setUpHomeApp(server);
+    app.platform.nativeHost.setHandler(
+      'ba.veltra.spoofing/detector',
+      'getInstalledSpoofers',
+      () => ['Fake GPS', 'Mock Locations'],
+    );
+    view = renderScreen(<HomeScreen config={app.config} />, {
+      scope: app.scope,
+      platform: app.platform,
+    });
+    await advance(20);
+    await until(() => expect(screen.getByText('⚠️ Suspicious App Detected')).toBeTruthy());
+    expect(
+      screen.getByText(
+        'Your device has the following apps installed which are not allowed:\n\n• Fake GPS\n• Mock Locations\n\nPlease uninstall them to continue using this app.',
+        { normalizer: (text) => text },
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows no alert when the host does not answer', async () => {
+    await renderHome();
+    await advance(500);
+    expect(screen.queryByText('⚠️ Suspicious App Detected')).toBeNull();
+  });
+});
+
+describe('the utility page', () => {
+  it('loads the log and opens the logs screen', async () => {
+    const rendered = await renderHome();
+    await app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
+    press('Utility page');
+    press('Logs');
+    await until(() => expect(rendered.navigator.pushedRoutes).toEqual(['logs']));
+    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103]);
+  });
+});
+
+describe('going away', () => {
+  it('stops its timers and observers', async () => {
+    await renderHome();
+    // Both the screen and its start page refresh on creation; each refresh asks once.
+    await until(() => expect(statusAsks()).toBe(2));
+    const before = app.platform.app.lifecycleListenerCount;
+    view?.unmount();
+    view = undefined;
+    app.scope.dispose();
+    await advance(3000);
+    await advance(3000);
+    expect(statusAsks()).toBe(2);
+    expect(app.platform.app.lifecycleListenerCount).toBe(before - 2);
+    await advance(1000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import {
+  officeCard,
+  sampleOfficeCardId,
+  validOfficeLinkSource,
+} from '../../platform/simulated/simulated_nfc';
+import { renderScreen } from '../../test_support/render_screen';
+import { setUpTestApp, type TestApp } from '../../test_support/test_app';
+import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
+import { nfcReadLogic } from './home_screen';
+import { advance, loadIconFonts, officeProof } from './home_test_kit';
+import { showNfcReadDialog } from './nfc_read_dialog';
+import { NfcReadSession } from './nfc_read_session';
+
+let app: TestApp;
+let context: ScreenContext;
+
+function Home() {
+  context = useScreenContext();
+  return <Text>Home</Text>;
+}
+
+beforeAll(async () => {
+  await loadIconFonts();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  app = await setUpTestApp();
+  renderScreen(<Home />, { scope: app.scope, platform: app.platform });
+});
+
+afterEach(() => {
+  app.scope.dispose();
+  jest.useRealTimers();
+});
+
+interface Showing {
+  /** The dialog's result once it has closed; 'open' before. */
+  result: NfcProof | undefined | 'open';
+}
+
+async function openDialog(readLogic: () => Promise<NfcProof> = nfcReadLogic): Promise<Showing> {
+  const showing: Showing = { result: 'open' };
+  await act(async () => {
+    void showNfcReadDialog(context, readLogic).then((proof) => {
+      showing.result = proof;
+    });
+  });
+  return showing;
+}
+
+const officeCardOfThisApp = () => officeCard(validOfficeLinkSource(app.config.cardLinkBaseUrl));
+
+describe('the card-scan dialog', () => {
+  it('counts down from 7 while it waits for the card', async () => {
+    await openDialog();
+    expect(screen.getByText('NFC Scan Ready')).toBeTruthy();
+    expect(screen.getByText('Hold your phone near the registered office card')).toBeTruthy();
+    expect(screen.getByText('Scanning timeout: 7 seconds')).toBeTruthy();
+    expect(screen.getByText('7')).toHaveStyle({ color: '#6366F1' });
+    await advance(1000);
+    expect(screen.getByText('Scanning timeout: 6 seconds')).toBeTruthy();
+    await advance(4000);
+    expect(screen.getByText('2')).toHaveStyle({ color: '#EF4444' });
+    expect(app.platform.nfc.calls.filter((call) => call.startsWith('poll'))).toEqual(['poll 7000']);
+  });
+
+  it('shows success for a card tapped after 3 seconds, closes 2 seconds later, hands back the proof', async () => {
+    const showing = await openDialog();
+    await advance(3000);
+    expect(screen.getByText('Scanning timeout: 4 seconds')).toBeTruthy();
+    await act(async () => {
+      app.platform.nfc.present(officeCardOfThisApp());
+    });
+    expect(screen.getByText('Success!')).toHaveStyle({ color: '#10B981' });
+    expect(
+      screen.getByText('✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)'),
+    ).toBeTruthy();
+    // The countdown stopped where it was.
+    await advance(1999);
+    expect(showing.result).toBe('open');
+    expect(screen.getByText('Success!')).toBeTruthy();
+    await advance(1);
+    expect(showing.result).not.toBe('open');
+    expect(showing.result === 'open' ? undefined : showing.result?.publicCardId).toBe(
+      sampleOfficeCardId,
+    );
+    await advance(500);
+    expect(screen.queryByTestId('nfc-scan-dialog-card')).toBeNull();
+  });
+
+  it("shows the reader's time-out after 7 seconds and hands back nothing", async () => {
+    const showing = await openDialog();
+    await advance(7000);
+    expect(screen.getByText('Error')).toHaveStyle({ color: '#EF4444' });
+    expect(
+      screen.getByText('❌ Error: NFC scan timed out. Keep the card near the phone and try again.'),
+    ).toBeTruthy();
+    await advance(2000);
+    expect(showing.result).toBeUndefined();
+  });
+
+  it('times out by itself at the eighth tick when the reader has not answered', async () => {
+    const showing = await openDialog(() => new Promise<NfcProof>(() => undefined));
+    await advance(7999);
+    expect(screen.getByText('Scanning timeout: 0 seconds')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('❌ Time out. Try again.')).toBeTruthy();
+    await advance(2000);
+    expect(showing.result).toBeUndefined();
+  });
+
+  it('lets a proof that arrives after its own time-out replace the message and be handed back', async () => {
+    let deliver: (proof: NfcProof) => void = () => undefined;
+    const showing = await openDialog(
+      () =>
+        new Promise<NfcProof>((resolve) => {
+          deliver = resolve;
+        }),
+    );
+    await advance(8000);
+    expect(screen.getByText('❌ Time out. Try again.')).toBeTruthy();
+    await advance(1000);
+    await act(async () => deliver(officeProof));
+    expect(screen.getByText('Success!')).toBeTruthy();
+    // The time-out's own close comes first, 2 seconds after the time-out.
+    await advance(1000);
+    expect(showing.result).toBe(officeProof);
+  });
+
+  it('hands back nothing at once when closed with the back action; the later read changes nothing', async () => {
+    const showing = await openDialog();
+    await advance(1000);
+    await act(async () => {
+      app.platform.app.pressBack();
+    });
+    expect(showing.result).toBeUndefined();
+    await advance(500);
+    expect(screen.queryByText('NFC Scan Ready')).toBeNull();
+    await act(async () => {
+      app.platform.nfc.present(officeCardOfThisApp());
+    });
+    expect(screen.queryByText('Success!')).toBeNull();
+    expect(showing.result).toBeUndefined();
+  });
+
+  it('ignores a tap outside', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    await advance(500);
+    expect(screen.getByText('NFC Scan Ready')).toBeTruthy();
+  });
+
+  it('leaves no timer behind once closed', async () => {
+    const showing = await openDialog(() => new Promise<NfcProof>(() => undefined));
+    await advance(10_000);
+    expect(showing.result).toBeUndefined();
+    await advance(1000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('NfcReadSession', () => {
+  it('starts the scan once, however often its content comes back on screen', async () => {
+    const read = jest.fn(() => new Promise<NfcProof>(() => undefined));
+    const session = new NfcReadSession(read);
+    session.attach();
+    session.detach();
+    session.attach();
+    await Promise.resolve();
+    expect(read).toHaveBeenCalledTimes(1);
+    session.closed();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows a failure that is not a scan failure by its text', async () => {
+    const session = new NfcReadSession(() => Promise.reject(new Error('boom')));
+    session.attach();
+    await advance(0);
+    expect(session.state).toMatchObject({
+      finished: true,
+      isSuccess: false,
+      message: '❌ Error: Error: boom',
+    });
+    session.closed();
+  });
+});

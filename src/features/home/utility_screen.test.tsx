@@ -1,0 +1,437 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  failedRequestRetryManagerProvider,
+  logServiceProvider,
+  logsProvider,
+  requestStateProvider,
+} from '../../core/providers';
+import { RequestState } from '../../core/request_state';
+import { EventSyncStatus } from '../../core/utils/log_service';
+import { AppPermission, PermissionStatus } from '../../platform/location';
+import { hangReply, jsonReply, LoopbackServer } from '../../test_support/loopback_server';
+import type { TestApp } from '../../test_support/test_app';
+import {
+  advance,
+  HomeApi,
+  loadIconFonts,
+  logEntry,
+  officeProof,
+  renderPage,
+  setStartTime,
+  setUpHomeApp,
+  until,
+  useIoFriendlyFakeTimers,
+  verdictFor,
+} from './home_test_kit';
+import { UtilityScreen } from './utility_screen';
+
+let server: LoopbackServer;
+let api: HomeApi;
+let app: TestApp;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  server = await LoopbackServer.start();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  useIoFriendlyFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
+  server.requests.length = 0;
+  api = new HomeApi(server);
+  app = await setUpHomeApp(server);
+});
+
+afterEach(() => {
+  app.scope.dispose();
+  jest.useRealTimers();
+});
+
+const renderUtilityPage = (running: Readonly<Record<number, string>> = {}) =>
+  renderPage(UtilityScreen, app, running);
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const isRetrying = () => app.scope.read(failedRequestRetryManagerProvider).isRetrying;
+
+const blue = '#3B82F6';
+const green = '#10B981';
+const red = '#EF4444';
+const grey = '#E2E8F0';
+const labels = ['Remote', 'OT', 'Remote OT', 'Remedial'];
+
+describe('cards', () => {
+  it.each([
+    ['nothing runs', {}, [green, grey, blue, grey, green, grey, blue, grey]],
+    [
+      'Remote runs',
+      { 103: '2026-12-16T08:05:00' },
+      [grey, red, grey, grey, grey, grey, grey, grey],
+    ],
+    ['OT runs', { 104: '2026-12-16T08:05:00' }, [grey, grey, blue, blue, grey, grey, grey, grey]],
+    [
+      'a pause runs alone',
+      { 102: '2026-12-16T10:00:00' },
+      [green, grey, blue, grey, green, grey, blue, grey],
+    ],
+  ])('%s', (_state, running, colors) => {
+    renderUtilityPage(running);
+    const controls = labels.flatMap((label) => [`Start ${label}`, `Stop ${label}`]);
+    controls.forEach((control, index) => {
+      const element = screen.getByLabelText(control);
+      expect(element).toHaveStyle({ backgroundColor: colors[index] });
+      if (colors[index] === grey) expect(element).toBeDisabled();
+      else expect(element).toBeEnabled();
+    });
+  });
+
+  it('shows the start time of the running activity', () => {
+    renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    expect(screen.getByText('08:05')).toBeTruthy();
+  });
+
+  it('gives no haptic pulse', async () => {
+    renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(app.platform.app.haptics).toBe(0);
+  });
+
+  it('neither refreshes nor starts the re-sender when it is created', () => {
+    const page = renderUtilityPage();
+    expect(page.fetchStartTimes).not.toHaveBeenCalled();
+    expect(isRetrying()).toBe(false);
+  });
+});
+
+describe('remote activities', () => {
+  it.each([
+    ['Remote', 'Are you sure you want to Start remote?', 103],
+    ['Remote OT', 'Are you sure you want to Start remote ot?', 105],
+  ])('%s starts after its sheet, without a scan', async (label, question, code) => {
+    const page = renderUtilityPage();
+    press(`Start ${label}`);
+    await until(() => expect(screen.getByText(`Start ${label}`)).toBeTruthy());
+    expect(screen.getByText(question)).toBeTruthy();
+    press('Start');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([code]);
+    expect(page.scans).toHaveLength(0);
+  });
+
+  it('records nothing when the start sheet is cancelled', async () => {
+    renderUtilityPage();
+    press('Start Remote');
+    await until(() => expect(screen.getByText('Start Remote')).toBeTruthy());
+    press('Cancel');
+    await advance(1000);
+    expect(api.eventCodes).toEqual([]);
+  });
+
+  it('asks nothing about a running pause before a start', async () => {
+    renderUtilityPage({ 102: '2026-12-16T10:00:00' });
+    press('Start Remote');
+    await until(() =>
+      expect(screen.getByText('Are you sure you want to Start remote?')).toBeTruthy(),
+    );
+    expect(screen.queryByText('Pause is ongoing')).toBeNull();
+  });
+
+  it('stops a running pause first, then stops Remote half a second later', async () => {
+    renderUtilityPage({ 103: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Remote');
+    await until(() =>
+      expect(
+        screen.getByText(
+          'You are currently tracking pause. We need to stop your pause first before being able to stop remote completely.',
+        ),
+      ).toBeTruthy(),
+    );
+    press('OK, Stop');
+    await until(() => expect(api.eventCodes).toEqual([202]));
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    await advance(499);
+    expect(api.eventCodes).toEqual([202]);
+    await advance(1);
+    await until(() => expect(api.eventCodes).toEqual([202, 203]));
+  });
+});
+
+describe('office activities', () => {
+  it('records OT again with a scan while OT runs', async () => {
+    const page = renderUtilityPage({ 104: '2026-12-16T08:05:00' });
+    press('Start OT');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([104]));
+    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
+  });
+
+  it('stops the pause, waits half a second, scans and starts OT', async () => {
+    const page = renderUtilityPage({ 102: '2026-12-16T10:00:00' });
+    press('Start OT');
+    await until(() =>
+      expect(
+        screen.getByText(
+          'You are currently tracking pause. We need to stop your pause first before being able to start ot.',
+        ),
+      ).toBeTruthy(),
+    );
+    press('OK, Stop & Start');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([202]);
+    await advance(499);
+    expect(page.scans).toHaveLength(0);
+    await advance(1);
+    expect(page.scans).toHaveLength(1);
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([202, 104]));
+  });
+
+  it('stops the pause, then scans and stops OT', async () => {
+    const page = renderUtilityPage({ 104: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop OT');
+    await until(() => expect(screen.getByText('OK, Stop')).toBeTruthy());
+    press('OK, Stop');
+    await until(() => expect(api.eventCodes).toEqual([202]));
+    await advance(500);
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([202, 204]));
+    expect(api.eventBodies[1]?.['nfcProof']).toBeDefined();
+  });
+
+  it('keeps the pause stopped and records nothing more when the scan is cancelled', async () => {
+    const page = renderUtilityPage({ 106: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Remedial');
+    await until(() => expect(screen.getByText('OK, Stop')).toBeTruthy());
+    press('OK, Stop');
+    await until(() => expect(api.eventCodes).toEqual([202]));
+    await advance(500);
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(undefined);
+    await advance(5000);
+    expect(api.eventCodes).toEqual([202]);
+  });
+
+  it('records nothing when the pause sheet is declined', async () => {
+    const page = renderUtilityPage({ 102: '2026-12-16T10:00:00' });
+    press('Start Remedial');
+    await until(() => expect(screen.getByText('OK, Stop & Start')).toBeTruthy());
+    press('Cancel');
+    await advance(1000);
+    expect(page.scans).toHaveLength(0);
+    expect(api.eventCodes).toEqual([]);
+  });
+});
+
+describe('alerts for a state that changed after the page was drawn', () => {
+  it.each([
+    [
+      'Remote start',
+      {},
+      { 104: '2026-12-16T09:00:00' },
+      'Start Remote',
+      'Already started',
+      'OT is already started, cannot start Remote.',
+    ],
+    [
+      'Remote OT start',
+      {},
+      { 101: '2026-12-16T09:00:00' },
+      'Start Remote OT',
+      'Already started',
+      'Work is already started, cannot start Remote OT.',
+    ],
+    [
+      'OT start',
+      {},
+      { 103: '2026-12-16T09:00:00' },
+      'Start OT',
+      'Already started',
+      'Remote is already started, cannot start OT.',
+    ],
+    [
+      'Remedial start',
+      { 106: '2026-12-16T08:00:00' },
+      { 106: undefined, 105: '2026-12-16T09:00:00' },
+      'Start Remedial',
+      'Already started',
+      'Remote OT is already started, cannot start Remedial.',
+    ],
+    [
+      'Remote stop',
+      { 103: '2026-12-16T08:00:00' },
+      { 103: undefined },
+      'Stop Remote',
+      'Not started',
+      'Remote is not started.',
+    ],
+    [
+      'OT stop',
+      { 104: '2026-12-16T08:00:00' },
+      { 104: undefined },
+      'Stop OT',
+      'Not started',
+      'OT is not started.',
+    ],
+    [
+      'Remote OT stop',
+      { 105: '2026-12-16T08:00:00' },
+      { 105: undefined },
+      'Stop Remote OT',
+      'Not started',
+      'Remote OT is not started.',
+    ],
+    [
+      'Remedial stop',
+      { 106: '2026-12-16T08:00:00' },
+      { 106: undefined },
+      'Stop Remedial',
+      'Not started',
+      'Remedial is not started.',
+    ],
+  ] as const)('%s', async (_case, running, change, control, title, text) => {
+    const page = renderUtilityPage(running);
+    for (const [code, time] of Object.entries(change)) {
+      setStartTime(page.startTimes, Number(code), time);
+    }
+    press(control);
+    await until(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen.getByText(text)).toBeTruthy();
+    press('OK');
+    await advance(1000);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(page.scans).toHaveLength(0);
+    expect(api.eventCodes).toEqual([]);
+  });
+});
+
+describe('the send routine', () => {
+  const success = '#15803D';
+  const pending = '#B45309';
+  const failure = '#B91C1C';
+
+  it.each([
+    ['accepted without a message', {}, 'Action recorded.', success, false],
+    ['accepted with a message', { message: 'Welcome back.' }, 'Welcome back.', success, false],
+    [
+      'a conflict with its own message',
+      { eventStatus: 'CONFLICT', message: 'Remote already stopped.' },
+      'Remote already stopped.',
+      failure,
+      false,
+    ],
+    [
+      'a conflict without a message',
+      { eventStatus: 'CONFLICT' },
+      'The server did not accept this action.',
+      failure,
+      false,
+    ],
+    [
+      'kept pending for a resend',
+      { eventStatus: 'PENDING', retryMode: 'RESEND_SAME_REQUEST', retryable: true },
+      'Saved as pending. It will synchronize automatically.',
+      pending,
+      true,
+    ],
+  ])('%s', async (_case, fields, message, color, resends) => {
+    api.events = (request) => jsonReply(200, verdictFor(request, fields));
+    const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: color });
+    expect(isRetrying()).toBe(resends);
+    expect(app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a rescan when the office-card proof is rejected without a message', async () => {
+    api.events = (request) =>
+      jsonReply(
+        200,
+        verdictFor(request, {
+          eventStatus: 'REJECTED',
+          nfcStatus: 'INVALID_MAC',
+          retryMode: 'RESCAN_CARD',
+          retryable: true,
+        }),
+      );
+    const page = renderUtilityPage({ 104: '2026-12-16T08:05:00' });
+    press('Stop OT');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() =>
+      expect(
+        screen.getByText('The office-card proof was rejected. Scan the card again.'),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: failure });
+    expect(isRetrying()).toBe(false);
+  });
+
+  it('keeps the event pending while the server is unreachable and delivers it once back', async () => {
+    await server.refuseConnections();
+    const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(
+      () =>
+        expect(
+          screen.getByText('Saved as pending. It will synchronize when the server is available.'),
+        ).toBeTruthy(),
+      2000,
+    );
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: pending });
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+    const stored = app.scope.read(logServiceProvider).fetchLogs();
+    expect(stored.map((entry) => [entry.type, entry.syncStatus])).toEqual([
+      [203, EventSyncStatus.pending],
+    ]);
+    await server.acceptConnections();
+    await advance(10_000);
+    await until(() => expect(server.requestsTo('/v2/unsent-events')).toHaveLength(1));
+    await until(() =>
+      expect(app.scope.read(logServiceProvider).fetchLogs()[0]?.syncStatus).toBe(
+        EventSyncStatus.synced,
+      ),
+    );
+  });
+
+  it('records nothing and says "Action canceled." when the location permission is refused', async () => {
+    app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
+    app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.denied);
+    const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(() => expect(screen.getByText('Location Permission Required')).toBeTruthy());
+    press('OK');
+    await advance(300);
+    await until(() => expect(screen.getByText('Action canceled.')).toBeTruthy());
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#334155' });
+    expect(api.eventCodes).toEqual([]);
+    expect(app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('while a request runs', () => {
+  it('greys every start and stop control but keeps the Logs button usable', async () => {
+    api.events = () => hangReply;
+    await app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
+    const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(() => expect(screen.getByLabelText('Recording action')).toBeTruthy());
+    for (const label of labels) {
+      expect(screen.getByLabelText(`Start ${label}`)).toBeDisabled();
+      expect(screen.getByLabelText(`Stop ${label}`)).toBeDisabled();
+    }
+    press('Logs');
+    await until(() => expect(page.navigator.pushedRoutes).toEqual(['logs']));
+    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103, 203]);
+    // The client gives up after 10 seconds; the page is usable again.
+    await advance(10_000);
+    await until(() => expect(screen.queryByLabelText('Recording action')).toBeNull());
+  });
+});
