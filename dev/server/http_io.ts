@@ -33,6 +33,12 @@ export function send(res: ServerResponse, answer: Answer): void {
   if (res.headersSent || res.destroyed) return;
   let body: Buffer;
   let contentType: string | undefined;
+  if (answer.status === 204 || answer.status === 304) {
+    // These statuses never carry a body.
+    res.writeHead(answer.status, { 'Cache-Control': 'no-store', ...answer.headers });
+    res.end();
+    return;
+  }
   if (answer.json !== undefined) {
     body = Buffer.from(JSON.stringify(answer.json), 'utf8');
     contentType = answer.contentType ?? 'application/json; charset=utf-8';
