@@ -14,6 +14,11 @@ import {
   useIoFriendlyFakeTimers,
 } from './home_test_kit';
 import type { LogEntry } from '../../core/utils/log_service';
+import {
+  officeCard,
+  sampleOfficeCardId,
+  validOfficeLinkSource,
+} from '../../platform/simulated/simulated_nfc';
 
 let server: LoopbackServer;
 let api: HomeApi;
@@ -31,8 +36,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   useIoFriendlyFakeTimers();
-  // 10:12:30 UTC on Wednesday, 16 December 2026 (the tests run in UTC).
-  jest.setSystemTime(Date.UTC(2026, 11, 16, 10, 12, 30));
+  // 10:12:30 local time on Wednesday, 16 December 2026.
+  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
   server.requests.length = 0;
   api = new HomeApi(server);
 });
@@ -109,7 +114,9 @@ describe('start times', () => {
 
 describe('break state from the server', () => {
   it('shows a break the server reports even without a pause in the log', async () => {
-    api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt: '2026-12-16T10:00:00Z' });
+    // A UTC instant, as the server writes it: 12 minutes and 30 seconds ago.
+    const breakStartedAt = new Date(Date.now() - 750_000).toISOString();
+    api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt });
     await renderHome([logEntry(101, '2026-12-16T08:05:00')]);
     await until(() => expect(screen.getByText('..12 min')).toBeTruthy());
     expect(screen.getByLabelText('Stop Pause')).toBeEnabled();
@@ -162,6 +169,45 @@ describe('break state from the server', () => {
     await advance(3000);
     await until(() => expect(statusAsks()).toBeGreaterThan(1));
     expect(screen.getByText('..10 min')).toBeTruthy();
+  });
+});
+
+describe('Work start through the card scan', () => {
+  it('scans the office card in the dialog, records 101 with its proof and shows the new start', async () => {
+    await renderHome();
+    press('Start Work');
+    await until(() => expect(screen.getByText('NFC Scan Ready')).toBeTruthy());
+    await advance(2000);
+    await act(async () => {
+      app.platform.nfc.present(officeCard(validOfficeLinkSource(app.config.cardLinkBaseUrl)));
+    });
+    await until(() => expect(screen.getByText('Success!')).toBeTruthy());
+    expect(api.eventCodes).toEqual([]);
+    await advance(2000);
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(api.eventCodes).toEqual([101]);
+    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: sampleOfficeCardId });
+    await advance(20);
+    await until(() => expect(screen.getByText('10:12')).toBeTruthy());
+    expect(screen.getByLabelText('Stop Work')).toBeEnabled();
+  });
+
+  it('records nothing when no card comes', async () => {
+    await renderHome();
+    press('Start Work');
+    await until(() => expect(screen.getByText('NFC Scan Ready')).toBeTruthy());
+    await advance(7000);
+    await until(() =>
+      expect(
+        screen.getByText(
+          '❌ Error: NFC scan timed out. Keep the card near the phone and try again.',
+        ),
+      ).toBeTruthy(),
+    );
+    await advance(2500);
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(api.eventCodes).toEqual([]);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 
