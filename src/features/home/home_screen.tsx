@@ -105,7 +105,8 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   contextRef.current = context;
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  useSnackBarInset(navBarHeight + insets.bottom + 80);
+  // Snack bars float above the navigation bar and the page's own bottom bar.
+  useSnackBarInset(navBarHeight + 80);
 
   // One map for the screen's whole life, changed in place inside a state update.
   const [startTimes] = useState<StartTimes>(() => new Map());
@@ -299,6 +300,7 @@ function Page(props: { width: number; shown: boolean; children: ReactNode }) {
   return (
     <View
       style={{ width: props.width, flex: 1 }}
+      aria-hidden={!props.shown}
       accessibilityElementsHidden={!props.shown}
       importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
     >

@@ -81,9 +81,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
       </Text>
       <Text style={styles.body}>Hold your phone near the registered office card</Text>
       <CountdownRing secondsLeft={secondsLeft} />
-      <Text style={styles.caption} accessibilityLiveRegion="polite">
-        {`Scanning timeout: ${secondsLeft} seconds`}
-      </Text>
+      <Text style={styles.caption}>{`Scanning timeout: ${secondsLeft} seconds`}</Text>
     </View>
   );
 }
