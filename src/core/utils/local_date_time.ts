@@ -107,17 +107,20 @@ export class LocalDateTime implements DateTimeFields {
   static parse(text: string): LocalDateTime {
     const match = ISO_PATTERN.exec(text.trim());
     if (!match) throw new FormatException(`Invalid date format: ${text}`);
-    const [, y, mo, d, h, mi, s, fraction, zone] = match;
-    const digits = (fraction ?? '').padEnd(6, '0').slice(0, 6);
-    const fields = {
-      year: Number(y),
-      month: Number(mo),
-      day: Number(d),
-      hour: Number(h ?? 0),
-      minute: Number(mi ?? 0),
-      second: Number(s ?? 0),
+    const fraction = match[7];
+    const zone = match[8];
+    const digits = fraction === undefined ? '000000' : fraction.padEnd(6, '0').slice(0, 6);
+    // Read at the phone's local time unless a designator says otherwise (below).
+    const fields: DateTimeFields = {
+      year: Number(match[1]),
+      month: Number(match[2]),
+      day: Number(match[3]),
+      hour: Number(match[4] ?? 0),
+      minute: Number(match[5] ?? 0),
+      second: Number(match[6] ?? 0),
       millisecond: Number(digits.slice(0, 3)),
       microsecond: Number(digits.slice(3, 6)),
+      isUtc: false,
     };
     const endOfDay =
       fields.hour === 24 && fields.minute === 0 && fields.second === 0 && !/[1-9]/.test(digits);
@@ -125,7 +128,7 @@ export class LocalDateTime implements DateTimeFields {
       fields.month < 1 ||
       fields.month > 12 ||
       fields.day < 1 ||
-      fields.day > daysInMonth(fields.year, fields.month) ||
+      (fields.day > 28 && fields.day > daysInMonth(fields.year, fields.month)) ||
       (fields.hour > 23 && !endOfDay) ||
       fields.minute > 59 ||
       fields.second > 59
@@ -138,11 +141,11 @@ export class LocalDateTime implements DateTimeFields {
   }
 
   private static _fromParsedFields(
-    fields: Omit<DateTimeFields, 'isUtc'>,
+    fields: DateTimeFields,
     zone: string | undefined,
     endOfDay: boolean,
   ): LocalDateTime {
-    if (zone === undefined && !endOfDay) return new LocalDateTime({ ...fields, isUtc: false });
+    if (zone === undefined && !endOfDay) return new LocalDateTime(fields);
     if (zone === undefined) {
       // 24:00 is the first moment of the next day.
       const next = new Date(0);

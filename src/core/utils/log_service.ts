@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
-import { enumText, memberNamed } from './enum_text';
+import { enumText } from './enum_text';
 import { LocalDateTime } from './local_date_time';
 
 export const EventSyncStatus = { pending: 'pending', synced: 'synced' } as const;
@@ -102,9 +102,19 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** Reads an enumeration member by its stored name (looked up once per enumeration). */
+function memberReader<T extends string>(members: Readonly<Record<string, T>>) {
+  const names = new Set<unknown>(Object.values(members));
+  return (value: unknown): T | undefined => (names.has(value) ? (value as T) : undefined);
+}
+
 function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const readEventStatus = memberReader(EventProcessingStatus);
+const readNfcStatus = memberReader(NfcVerificationStatus);
+const readRetryMode = memberReader(EventRetryMode);
 
 /** One attendance event as stamped on the phone, with what the server said about it. */
 export class LogEntry {
@@ -185,14 +195,13 @@ export class LogEntry {
       nfcProof: isJsonObject(proofJson) ? NfcProof.fromJson(proofJson) : undefined,
       syncStatus:
         syncText === 'pending' || syncText === 'synced' ? (syncText as EventSyncStatus) : undefined,
-      eventStatus:
-        memberNamed(EventProcessingStatus, json['event_status']) ?? EventProcessingStatus.pending,
+      eventStatus: readEventStatus(json['event_status']) ?? EventProcessingStatus.pending,
       nfcStatus:
         nfcText === undefined || nfcText === null
           ? undefined
-          : (memberNamed(NfcVerificationStatus, nfcText) ?? NfcVerificationStatus.unknown),
+          : (readNfcStatus(nfcText) ?? NfcVerificationStatus.unknown),
       retryable: json['retryable'] === true,
-      retryMode: memberNamed(EventRetryMode, json['retry_mode']) ?? EventRetryMode.none,
+      retryMode: readRetryMode(json['retry_mode']) ?? EventRetryMode.none,
       processingMessage: optionalText(json['processing_message']),
       cardName: optionalText(json['card_name']),
     });
@@ -273,6 +282,13 @@ function encodeSlot(entry: Readonly<LogEntry>): StoredSlot {
   return { ...readSlot(JSON.stringify(entry.toJson())), upToDate: true };
 }
 
+/** The slot as the writer stores it: the entry re-encoded, read back only if the text changed. */
+function settle(slot: StoredSlot): StoredSlot {
+  if (slot.upToDate || slot.entry === undefined) return slot;
+  const text = JSON.stringify(slot.entry.toJson());
+  return text === slot.text ? { ...slot, upToDate: true } : encodeSlot(slot.entry);
+}
+
 /**
  * The decoded mirror of the stored list. It stays valid while the store holds the very texts
  * it was made from, so an operation decodes and encodes only the entries it changes; any
@@ -290,9 +306,7 @@ class StoredLog {
   }
 
   write(slots: readonly StoredSlot[]): Promise<void> {
-    const settled = slots.map((slot) =>
-      slot.upToDate || slot.entry === undefined ? slot : encodeSlot(slot.entry),
-    );
+    const settled = slots.map(settle);
     this.slots = settled;
     try {
       return this.store.setStringList(
