@@ -473,7 +473,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  logo: { height: 32, width: 128 },
+  logo: { height: 32, width: 32 },
   date: { fontSize: 16, fontWeight: '700', color: '#0F172A', textAlign: 'right' },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   hintText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
