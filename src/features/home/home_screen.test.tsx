@@ -1,3 +1,5 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { logServiceProvider, logsProvider } from '../../core/providers';
 import { jsonReply, LoopbackServer } from '../../test_support/loopback_server';
@@ -266,6 +268,32 @@ describe('back button', () => {
     await advance(300);
     expect(screen.getByText(hint)).toBeTruthy();
     expect(app.platform.app.exitRequests).toBe(0);
+  });
+});
+
+describe('with a page pushed over it', () => {
+  it('leaves the back button to that page', async () => {
+    app = await setUpHomeApp(server);
+    const navigation = createNavigationContainerRef<{ home: undefined; other: undefined }>();
+    const Stack = createNativeStackNavigator<{ home: undefined; other: undefined }>();
+    view = renderScreen(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home">{() => <HomeScreen config={app.config} />}</Stack.Screen>
+          <Stack.Screen name="other">{() => null}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { scope: app.scope, platform: app.platform },
+    );
+    await advance(20);
+    act(() => navigation.navigate('other'));
+    await advance(500);
+    expect(app.platform.app.pressBack()).toBe(false);
+    act(() => navigation.goBack());
+    await advance(500);
+    pressBack();
+    await advance(300);
+    expect(screen.getByText('Press back again to exit')).toBeTruthy();
   });
 });
 

@@ -86,10 +86,25 @@ async function checkForSpoofingApps(context: ScreenContext): Promise<void> {
   if (names.length > 0 && context.mounted) handleSpoofingDetection(context, names);
 }
 
-/** Whether this screen is the one shown, where a navigator tells (always, elsewhere). */
-function useIsShown(): () => boolean {
+/**
+ * Whether this screen is the one shown: a navigator stack tells (a page pushed over it hides
+ * it); without one it always is. Gives the live question and the state to draw with.
+ */
+function useIsShown(): { readonly isShown: () => boolean; readonly shown: boolean } {
   const navigation = useContext(NavigationContext);
-  return useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
+  const isShown = useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
+  const [shown, setShown] = useState(isShown);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setShown(navigation.isFocused());
+    const removeFocus = navigation.addListener('focus', () => setShown(true));
+    const removeBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation]);
+  return { isShown, shown };
 }
 
 /**
@@ -103,10 +118,10 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   const context = useScreenContext();
   const contextRef = useRef(context);
   contextRef.current = context;
-  const isShown = useIsShown();
+  const { isShown, shown } = useIsShown();
   const insets = useSafeAreaInsets();
-  // Snack bars float above the navigation bar and the page's own bottom bar.
-  useSnackBarInset(navBarHeight + 80);
+  // Snack bars float above the navigation bar and the page's own bottom bar, while shown.
+  useSnackBarInset(shown ? navBarHeight + 80 : 0);
 
   // One map for the screen's whole life, changed in place inside a state update.
   const [startTimes] = useState<StartTimes>(() => new Map());
