@@ -1,0 +1,33 @@
+// Each build carries only its own entry: the development build (the browser app with the
+// simulated device and its panel) never ships in the staging build, and the development build
+// does not carry the real device platform.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// EXPO_PUBLIC_* values are inlined into the transformed modules, but Metro's transform cache
+// does not key on them: without this, a build would reuse modules of a build with other values
+// (the other environment's entry, another build's server origins).
+const publicEnvironment = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicEnvironment].join('\n');
+const development = process.env.EXPO_PUBLIC_APP_ENV === 'development';
+
+/** Paths (relative to the project, with "/") that only the other build may contain. */
+const leftOut = development
+  ? [/^src\/main_staging\.ts$/, /^src\/platform\/device_platform(\.\w+)?\.ts$/]
+  : [/^src\/main_development\.ts$/, /^src\/platform\/simulated\//, /^dev\//];
+
+const resolveUpstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type !== 'sourceFile') return resolution;
+  const relative = path.relative(__dirname, resolution.filePath).split(path.sep).join('/');
+  return leftOut.some((pattern) => pattern.test(relative)) ? { type: 'empty' } : resolution;
+};
+
+module.exports = config;
