@@ -76,12 +76,15 @@ describe('browser app links', () => {
     const seen: string[] = [];
     const stop = links.addLocationListener((location) => seen.push(location));
     const other = `https://cards.other.test${officePath}`;
+    // Shares the card-link origin's text as a prefix, but is another host.
+    const lookalike = `https://cards.lumo.test.other.example${officePath}`;
     openAppLink(`https://cards.lumo.test${officePath}`);
     openAppLink(other);
-    expect(seen).toEqual([`https://cards.lumo.test${officePath}`, other]);
+    openAppLink(lookalike);
+    expect(seen).toEqual([`https://cards.lumo.test${officePath}`, other, lookalike]);
     expect(page.pushed).toEqual([officePath]);
     stop();
     openAppLink(other);
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
   });
 });

@@ -12,8 +12,11 @@ export interface BrowserWindow {
 
 const openLinks = new Set<BrowserAppLinks>();
 
+/** The location starts with the origin and its host ends there (a.test.other is not a.test). */
 function sameOrigin(location: string, origin: string): boolean {
-  return location.toLowerCase().startsWith(origin.toLowerCase());
+  if (!location.toLowerCase().startsWith(origin.toLowerCase())) return false;
+  const next = location.charAt(origin.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
 }
 
 function originOf(baseUrl: string): string {

@@ -177,7 +177,7 @@ describe('OfficeActionScreen with a running pause', () => {
     expect((events()[1]?.['nfcProof'] as Json)['rawUri']).toBe(proof.rawUri);
   });
 
-  it.each<[string, (request: RecordedRequest) => LoopbackReply, string]>([
+  it.each<[string, (request: RecordedRequest) => LoopbackReply, string, boolean]>([
     [
       'the server refuses the pause stop',
       (request) =>
@@ -186,19 +186,37 @@ describe('OfficeActionScreen with a running pause', () => {
           verdict(request, { eventStatus: 'REJECTED', message: 'No pause is running.' }),
         ),
       'No pause is running.',
+      false,
     ],
     [
       'the server refuses it without a message',
       (request) => jsonReply(200, verdict(request, { eventStatus: 'CONFLICT' })),
       OfficeActionText.pauseNotStopped,
+      false,
+    ],
+    [
+      'the server keeps the pause stop for a resend',
+      (request) =>
+        jsonReply(
+          200,
+          verdict(request, {
+            eventStatus: 'PENDING',
+            retryMode: 'RESEND_SAME_REQUEST',
+            retryable: true,
+            message: 'Kept for a later resend.',
+          }),
+        ),
+      'Kept for a later resend.',
+      true,
     ],
     [
       'the pause stop could not be delivered',
       () => jsonReply(503, { error: 'unavailable' }),
       OfficeActionText.pauseStopPending,
+      true,
     ],
-  ])('does not record the action when %s', async (_case, pauseReply, message) => {
-    const { storedLog } = await openScreen(workWithPause);
+  ])('does not record the action when %s', async (_case, pauseReply, message, resends) => {
+    const { storedLog, resenderRuns } = await openScreen(workWithPause);
     server.reply((request) => pauseReply(request));
     press('Stop work');
     await until(() => screen.getByText('Stop pause and continue'));
@@ -207,6 +225,27 @@ describe('OfficeActionScreen with a running pause', () => {
     expect(eventTypes()).toEqual([202]);
     expect(storedLog().filter((stored) => stored.type === 201)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Return home' })).toBeTruthy();
+    // A pause stop left pending is re-sent; a refused one is final.
+    expect(resenderRuns()).toBe(resends);
+  });
+
+  it('says the pause was stopped when the action then fails before it is stored', async () => {
+    const { platform, storedLog } = await openScreen(workWithPause);
+    server.reply((request) => {
+      platform.location.failure = new Error('No fix');
+      return jsonReply(200, verdict(request));
+    });
+    press('Stop work');
+    await until(() => screen.getByText('Stop pause and continue'));
+    press('Stop pause and continue');
+    await until(() => screen.getByText(OfficeActionText.pauseStoppedActionNotRecorded));
+    expect(screen.queryByText(OfficeActionText.notRecorded)).toBeNull();
+    expect(storedLog().map((stored) => [stored.type, stored.eventStatus])).toEqual([
+      [101, 'accepted'],
+      [102, 'accepted'],
+      [202, 'accepted'],
+    ]);
+    expect(screen.getByRole('button', { name: 'Stop work' })).toBeEnabled();
   });
 
   it('tells that the pause was not stopped when the location permission is refused', async () => {

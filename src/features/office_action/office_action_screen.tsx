@@ -36,6 +36,8 @@ export const OfficeActionText = {
   savedAsPending: 'Saved as pending. It will synchronize when the server is available.',
   pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
   notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
+  pauseStoppedActionNotRecorded:
+    'The pause was stopped, but the office action could not be recorded. Please try again.',
   phoneNotIdentified:
     'This phone could not be identified, so nothing was recorded. Please try again.',
   differentCard: 'This is a different office card. Scan the original card again.',
@@ -137,6 +139,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
   }
 
   private async _record(action: OfficeAction, deviceId: string): Promise<void> {
+    let pauseStopped = false;
     if (action.requiresPauseStop) {
       if (!this._mounted) return;
       const pause = await this._click(pauseStopCode, deviceId, undefined);
@@ -153,14 +156,18 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       }
       const verdict = pause.result;
       if (verdict?.eventStatus !== EventProcessingStatus.accepted) {
-        if (this._mounted) {
-          this._update({
-            result: verdict,
-            message: verdict?.message ?? OfficeActionText.pauseNotStopped,
-          });
+        if (!this._mounted) return;
+        // A pause stop the server keeps for a resend is re-sent like any other pending event.
+        if (verdict?.retryMode === EventRetryMode.resendSameRequest) {
+          this._ref.read(failedRequestRetryManagerProvider).startRetrying();
         }
+        this._update({
+          result: verdict,
+          message: verdict?.message ?? OfficeActionText.pauseNotStopped,
+        });
         return;
       }
+      pauseStopped = true;
     }
 
     if (!this._mounted) return;
@@ -169,7 +176,13 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       if (!outcome.stored) {
         // Failed before the event reached the log: nothing to re-send, the proof is unused.
         if (this._mounted) {
-          this._update({ selectedAction: undefined, notice: OfficeActionText.notRecorded });
+          this._update({
+            selectedAction: undefined,
+            // The pause stop before it did reach the log: say so, not that nothing was saved.
+            notice: pauseStopped
+              ? OfficeActionText.pauseStoppedActionNotRecorded
+              : OfficeActionText.notRecorded,
+          });
         }
         return;
       }
