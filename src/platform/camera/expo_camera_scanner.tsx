@@ -6,11 +6,12 @@ import type { BarcodeScannerViewProps, CameraPlatform } from '../camera';
 import { allBarcodeTypes, detectionOf } from './barcode_results';
 
 /**
- * Where the browser build serves the barcode decoder, relative to the app's own address. The
- * export copies node_modules/zxing-wasm/dist/reader/zxing_reader.wasm there, so the app never
- * fetches it from a public CDN (the decoder's default).
+ * Where the browser build serves the barcode decoder: at the root of the app's own origin, beside
+ * index.html. The export copies node_modules/zxing-wasm/dist/reader/zxing_reader.wasm there, so
+ * the app never fetches it from a public CDN (the decoder's default). Rooted, because the page's
+ * own address can be a deep link such as /office/...
  */
-export const zxingWasmFile = 'zxing_reader.wasm';
+export const zxingWasmPath = '/zxing_reader.wasm';
 
 let decoderPrepared = false;
 
@@ -21,7 +22,7 @@ function prepareLocalDecoder(): void {
   prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(zxingWasmFile, document.baseURI).href : prefix + path,
+        path.endsWith('.wasm') ? new URL(zxingWasmPath, document.baseURI).href : prefix + path,
     },
     fireImmediately: false,
   });
