@@ -6,9 +6,14 @@ import {
   buttonNotifierProvider,
   deviceServiceProvider,
   failedRequestRetryManagerProvider,
+  logServiceProvider,
   requestStateProvider,
 } from '../../core/providers';
-import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  EventSyncStatus,
+} from '../../core/utils/log_service';
 import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes } from './home_rules';
@@ -25,6 +30,9 @@ export const ActionMessages = {
   pendingOffline: 'Saved as pending. It will synchronize when the server is available.',
   proofRejected: 'The office-card proof was rejected. Scan the card again.',
   notAccepted: 'The server did not accept this action.',
+  phoneNotIdentified:
+    'This phone could not be identified, so nothing was recorded. Please try again.',
+  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
 } as const;
 
 /** What the employee is told about a verdict, and whether the re-sender has to run. */
@@ -69,6 +77,82 @@ function startRetrying(ref: Ref): void {
   }
 }
 
+/** The UUIDs in the log now; undefined when the log cannot be read. */
+function entryUuidsNow(ref: Ref): ReadonlySet<string> | undefined {
+  try {
+    return new Set(
+      ref
+        .read(logServiceProvider)
+        .fetchLogs()
+        .map((entry) => entry.entryUuid),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * After the pipeline raised: whether it had stored the event as pending first. Without a log
+ * to compare, assume it did, as the pipeline stores before it sends.
+ */
+function wasStored(ref: Ref, before: ReadonlySet<string> | undefined, code: number): boolean {
+  if (!before) return true;
+  try {
+    return ref
+      .read(logServiceProvider)
+      .fetchLogs()
+      .some(
+        (entry) =>
+          !before.has(entry.entryUuid) &&
+          entry.type === code &&
+          entry.syncStatus === EventSyncStatus.pending,
+      );
+  } catch {
+    return true;
+  }
+}
+
+function report(context: ScreenContext, message: string, tone: ActionFeedbackTone): void {
+  if (context.mounted) showActionFeedback(context, message, tone);
+}
+
+async function recordAndReport(
+  ref: Ref,
+  code: number,
+  context: ScreenContext,
+  nfcProof: NfcProof | undefined,
+): Promise<void> {
+  let clientUuid: string;
+  try {
+    clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
+  } catch {
+    // Nothing reached the log: say so rather than promise a later delivery.
+    startRetrying(ref);
+    report(context, ActionMessages.phoneNotIdentified, ActionFeedbackTone.failure);
+    return;
+  }
+  if (!context.mounted) return;
+  const before = entryUuidsNow(ref);
+  let outcome: ActionOutcome;
+  try {
+    const result = await ref
+      .read(buttonNotifierProvider)
+      .click(code, context, clientUuid, nfcProof ? { nfcProof } : undefined);
+    outcome = outcomeOf(result, nfcProof !== undefined);
+  } catch {
+    startRetrying(ref);
+    // A failure before the event was stored (no position, for one) leaves nothing to re-send.
+    if (wasStored(ref, before, code)) {
+      report(context, ActionMessages.pendingOffline, ActionFeedbackTone.pending);
+    } else {
+      report(context, ActionMessages.notRecorded, ActionFeedbackTone.failure);
+    }
+    return;
+  }
+  if (outcome.resend) startRetrying(ref);
+  report(context, outcome.message, outcome.tone);
+}
+
 /**
  * Records one action from a page: raises the request state, gets the device identifier,
  * runs the pipeline, shows the outcome, starts the re-sender where needed, and always resets
@@ -85,29 +169,48 @@ export async function sendRequest(
   const requestState = ref.read(requestStateProvider);
   requestState.setLoading();
   try {
-    const clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
-    if (context.mounted) {
-      const result = await ref
-        .read(buttonNotifierProvider)
-        .click(
-          code,
-          context,
-          clientUuid,
-          options.nfcProof ? { nfcProof: options.nfcProof } : undefined,
-        );
-      const outcome = outcomeOf(result, options.nfcProof !== undefined);
-      if (outcome.resend) startRetrying(ref);
-      if (context.mounted) showActionFeedback(context, outcome.message, outcome.tone);
-    }
+    await recordAndReport(ref, code, context, options.nfcProof);
   } catch {
-    startRetrying(ref);
-    if (context.mounted) {
-      showActionFeedback(context, ActionMessages.pendingOffline, ActionFeedbackTone.pending);
-    }
+    // Only showing the message can fail here; the outcome itself is in the log.
   } finally {
     requestState.reset();
     void fetchStartTimes();
   }
+}
+
+// Home-page flows under way, per holder scope: one tap's flow at a time across both pages.
+const flowsUnderWay = new WeakSet<Ref>();
+
+/**
+ * Runs the flow of one tap on a home page unless another one is still under way there. A
+ * flow can leave the controls enabled while it waits (the half second after a pause stop),
+ * and a second tap then must not start a second scan or recording.
+ */
+export async function runExclusive(ref: Ref, flow: () => Promise<void>): Promise<void> {
+  if (flowsUnderWay.has(ref)) return;
+  flowsUnderWay.add(ref);
+  try {
+    await flow();
+  } finally {
+    flowsUnderWay.delete(ref);
+  }
+}
+
+/**
+ * Opens a page over the home screen unless one opened from here is still open: a quick
+ * second tap would otherwise push it twice.
+ */
+export function usePushOnce(): (open: () => Promise<unknown>) => Promise<void> {
+  const open = useRef(false);
+  return useCallback(async (push: () => Promise<unknown>) => {
+    if (open.current) return;
+    open.current = true;
+    try {
+      await push();
+    } finally {
+      open.current = false;
+    }
+  }, []);
 }
 
 async function showPauseSheet(

@@ -216,6 +216,24 @@ describe('Work', () => {
     expect(api.eventBodies[1]?.['nfcProof']).toBeDefined();
   });
 
+  it('ignores a second tap while the pause stop settles: one scan, one stop', async () => {
+    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Work');
+    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
+    press('OK, Stop');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    // The refresh shows the pause ended; Work stop is enabled again during the half second.
+    setStartTime(page.startTimes, 102, undefined);
+    expect(screen.getByLabelText('Stop Work')).toBeEnabled();
+    press('Stop Work');
+    await advance(500);
+    expect(page.scans).toHaveLength(1);
+    page.scans[0]?.(officeProof);
+    await until(() => expect(api.eventCodes).toEqual([202, 201]));
+    await advance(1000);
+    expect(page.scans).toHaveLength(1);
+  });
+
   it('asks with the start variant before a Work start during a pause', async () => {
     renderStartPage({ 102: '2026-12-16T10:00:00' });
     press('Start Work');
@@ -310,9 +328,13 @@ describe('while a request runs', () => {
 });
 
 describe('QR Code', () => {
-  it('opens the QR scanner', () => {
+  it('opens the QR scanner once for a quick double tap, and again once it has closed', async () => {
     const page = renderStartPage();
     press('QR Code');
+    press('QR Code');
     expect(page.navigator.pushedRoutes).toEqual(['qrScanner']);
+    await act(async () => page.navigator.resolvePush());
+    press('QR Code');
+    expect(page.navigator.pushedRoutes).toEqual(['qrScanner', 'qrScanner']);
   });
 });

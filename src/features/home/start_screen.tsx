@@ -16,9 +16,11 @@ import { ActivityCard } from './activity_card';
 import {
   endPauseFirst,
   pauseEntry,
+  runExclusive,
   sendRequest,
   showOkAlert,
   usePageWaits,
+  usePushOnce,
   type HomePageProps,
 } from './action_requests';
 import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
@@ -76,6 +78,7 @@ export function StartScreen(props: HomePageProps) {
   const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
   const context = useScreenContext();
   const wait = usePageWaits();
+  const pushOnce = usePushOnce();
   const requestState = useNotifierState(ref.read(requestStateProvider));
   const loading = requestState === RequestState.loading;
 
@@ -178,9 +181,8 @@ export function StartScreen(props: HomePageProps) {
     await sendRequest(holders, config.startCode, screen, page.current.fetchStartTimes);
   };
 
-  const startQRScanner = async (screen: ScreenContext) => {
-    await screen.navigator.push('qrScanner');
-  };
+  const startQRScanner = (screen: ScreenContext) =>
+    pushOnce(() => screen.navigator.push('qrScanner'));
 
   const cards = ButtonConfig.startButtons.filter(
     (button) => button.label !== 'QR Code' && button.label !== 'Check-in',
@@ -216,13 +218,19 @@ export function StartScreen(props: HomePageProps) {
               start={
                 controls.start && {
                   state: controls.start,
-                  onTap: controls.start.enabled && onStart ? () => void onStart(config) : undefined,
+                  onTap:
+                    controls.start.enabled && onStart
+                      ? () => void runExclusive(ref, () => onStart(config))
+                      : undefined,
                 }
               }
               stop={
                 controls.stop && {
                   state: controls.stop,
-                  onTap: controls.stop.enabled && onStop ? () => void onStop(config) : undefined,
+                  onTap:
+                    controls.stop.enabled && onStop
+                      ? () => void runExclusive(ref, () => onStop(config))
+                      : undefined,
                 }
               }
             />
@@ -248,7 +256,7 @@ export function StartScreen(props: HomePageProps) {
           void getPlatform()
             .app.hapticMedium()
             .catch(() => undefined);
-          void confirmCheckIn(context, ref, checkInEntry);
+          void runExclusive(ref, () => confirmCheckIn(context, ref, checkInEntry));
         }}
       />
     </View>

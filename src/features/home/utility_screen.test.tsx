@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   failedRequestRetryManagerProvider,
   logServiceProvider,
@@ -400,6 +400,33 @@ describe('the send routine', () => {
     );
   });
 
+  it.each([
+    [
+      'the phone cannot be identified',
+      () => {
+        app.platform.device.failure = new Error('No device information');
+      },
+      'This phone could not be identified, so nothing was recorded. Please try again.',
+    ],
+    [
+      'no position can be read',
+      () => {
+        app.platform.location.failure = new Error('No position fix');
+      },
+      'The action could not be recorded, so nothing was saved. Please try again.',
+    ],
+  ])('does not claim a pending event when %s', async (_case, breakDevice, message) => {
+    breakDevice();
+    const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+    press('Stop Remote');
+    await until(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: failure });
+    expect(app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(api.eventCodes).toEqual([]);
+    expect(app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
+    expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+  });
+
   it('records nothing and says "Action canceled." when the location permission is refused', async () => {
     app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
     app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.denied);
@@ -413,6 +440,18 @@ describe('the send routine', () => {
     expect(api.eventCodes).toEqual([]);
     expect(app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Logs button', () => {
+  it('opens the logs screen once for a quick double tap, and again once it has closed', async () => {
+    const page = renderUtilityPage();
+    press('Logs');
+    press('Logs');
+    expect(page.navigator.pushedRoutes).toEqual(['logs']);
+    await act(async () => page.navigator.resolvePush());
+    press('Logs');
+    expect(page.navigator.pushedRoutes).toEqual(['logs', 'logs']);
   });
 });
 

@@ -12,9 +12,11 @@ import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
   endPauseFirst,
+  runExclusive,
   sendRequest,
   showOkAlert,
   usePageWaits,
+  usePushOnce,
   type HomePageProps,
 } from './action_requests';
 import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
@@ -76,6 +78,7 @@ export function UtilityScreen(props: HomePageProps) {
   const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
   const context = useScreenContext();
   const wait = usePageWaits();
+  const pushOnce = usePushOnce();
   const loading = useNotifierState(ref.read(requestStateProvider)) === RequestState.loading;
 
   const page = useRef(props);
@@ -144,33 +147,35 @@ export function UtilityScreen(props: HomePageProps) {
     void send(config.stopCode, { nfcProof: proof });
   };
 
+  const exclusive = (flow: () => Promise<void>) => () => void runExclusive(ref, flow);
   const handlers: Readonly<Record<string, { start: () => void; stop: () => void }>> = {
     Remote: {
-      start: () => void handleRemoteStart(entry('Remote')),
-      stop: () => void handleStop(entry('Remote'), false),
+      start: exclusive(() => handleRemoteStart(entry('Remote'))),
+      stop: exclusive(() => handleStop(entry('Remote'), false)),
     },
     OT: {
-      start: () => void handleOfficeStart(entry('OT')),
-      stop: () => void handleStop(entry('OT'), true),
+      start: exclusive(() => handleOfficeStart(entry('OT'))),
+      stop: exclusive(() => handleStop(entry('OT'), true)),
     },
     'Remote OT': {
-      start: () => void handleRemoteStart(entry('Remote OT')),
-      stop: () => void handleStop(entry('Remote OT'), false),
+      start: exclusive(() => handleRemoteStart(entry('Remote OT'))),
+      stop: exclusive(() => handleStop(entry('Remote OT'), false)),
     },
     Remedial: {
-      start: () => void handleOfficeStart(entry('Remedial')),
-      stop: () => void handleStop(entry('Remedial'), true),
+      start: exclusive(() => handleOfficeStart(entry('Remedial'))),
+      stop: exclusive(() => handleStop(entry('Remedial'), true)),
     },
   };
 
-  const openLogs = async () => {
-    try {
-      ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
-    } catch {
-      // An unreadable log keeps the last list; the logs screen still opens.
-    }
-    await context.navigator.push('logs');
-  };
+  const openLogs = () =>
+    pushOnce(() => {
+      try {
+        ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
+      } catch {
+        // An unreadable log keeps the last list; the logs screen still opens.
+      }
+      return context.navigator.push('logs');
+    });
 
   const cards = ButtonConfig.utilityButtons.filter((button) => button.label !== 'Logs');
   const logsEntry = entry('Logs');
