@@ -1,0 +1,54 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { DevelopmentDevice } from './development_device';
+import type { DevFaultBoard, DevRecordedEvent, DevServerControl } from './dev_server_control';
+
+/** Re-renders whenever the simulated phone changes. */
+export function useDevice(device: DevelopmentDevice): void {
+  useSyncExternalStore(device.subscribe, device.getVersion, device.getVersion);
+}
+
+export interface ServerView {
+  readonly board: DevFaultBoard | undefined;
+  readonly events: readonly DevRecordedEvent[];
+  readonly error: string | undefined;
+  /** Reads the server's state again at once (after the panel changed it). */
+  refresh(): void;
+}
+
+/** How often the panel reads the server's faults and recorded events. */
+const serverPollMs = 1_500;
+
+/** The server's faults and what it recorded for this phone, read while the panel is shown. */
+export function useServerView(control: DevServerControl, clientUuid: string): ServerView {
+  const [board, setBoard] = useState<DevFaultBoard | undefined>(undefined);
+  const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = async () => {
+      try {
+        const [nextBoard, nextEvents] = await Promise.all([
+          control.faults(),
+          control.events(clientUuid),
+        ]);
+        if (!alive) return;
+        setBoard(nextBoard);
+        setEvents(nextEvents);
+        setError(undefined);
+      } catch (failure) {
+        if (alive) setError(failure instanceof Error ? failure.message : String(failure));
+      }
+      if (alive) timer = setTimeout(() => void read(), serverPollMs);
+    };
+    void read();
+    return () => {
+      alive = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [control, clientUuid, round]);
+
+  return { board, events, error, refresh: () => setRound((value) => value + 1) };
+}

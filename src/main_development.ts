@@ -1,0 +1,67 @@
+import { createElement, type ComponentType } from 'react';
+import { DevServerControl } from '../dev/device_panel/dev_server_control';
+import { DevelopmentDevice } from '../dev/device_panel/development_device';
+import { DevelopmentRoot } from '../dev/device_panel/development_root';
+import { bootstrap, createAppMount } from './bootstrap';
+import { developmentConfig } from './config/app_config';
+import { checker } from './core/utils/spoofing_detector';
+import { App } from './main';
+import { AppLifecycleState } from './platform/app_platform';
+import { openPreferencesStore } from './platform/preferences/open_preferences_store.web';
+import { SimulatedCamera } from './platform/simulated/simulated_camera';
+import { openAppLink } from './platform/system_app_links';
+
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    // Site data blocked: the simulated phone starts afresh on every page.
+    return undefined;
+  }
+}
+
+/** Opens an address in a new tab that cannot reach back into the app. */
+function openInNewTab(url: string): boolean {
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/**
+ * The development build's entry point: the app in the browser against the development server
+ * that serves it, on a simulated phone driven by the device panel beside it. The event log is
+ * kept in the browser's storage, so it outlives a reload as it outlives a restart on a phone.
+ */
+export function main(): ComponentType {
+  const origin = window.location.origin;
+  const control = new DevServerControl(origin);
+  const device = new DevelopmentDevice({
+    control,
+    camera: new SimulatedCamera(),
+    openPreferencesStore,
+    openAppLink,
+    storage: pageStorage(),
+    openUrl: openInNewTab,
+  });
+  // A hidden tab is an app in the background: the spoofing check runs again on its return.
+  document.addEventListener('visibilitychange', () => {
+    device.app.emitLifecycle(
+      document.visibilityState === 'hidden' ? AppLifecycleState.paused : AppLifecycleState.resumed,
+    );
+  });
+  void device.loadCards();
+
+  const mount = createAppMount();
+  void bootstrap({
+    config: developmentConfig(origin),
+    platform: device.platform,
+    app: App,
+    checker,
+    mount,
+  });
+  const AppRoot = mount.Root;
+  return function DevelopmentPage() {
+    return createElement(DevelopmentRoot, { App: AppRoot, device, control });
+  };
+}
