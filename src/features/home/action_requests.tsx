@@ -13,6 +13,7 @@ import {
   EventProcessingStatus,
   EventRetryMode,
   EventSyncStatus,
+  NfcVerificationStatus,
 } from '../../core/utils/log_service';
 import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
@@ -64,8 +65,13 @@ export function outcomeOf(
       resend: true,
     };
   }
-  // Without a card scan there was no proof to reject: say plainly that the server refused.
-  const fallback = hadProof ? ActionMessages.proofRejected : ActionMessages.notAccepted;
+  // Blame the card only when a proof was sent and the server did not accept it; otherwise
+  // say plainly that the server refused the action.
+  const proofAccepted =
+    result.nfcStatus === NfcVerificationStatus.verified ||
+    result.nfcStatus === NfcVerificationStatus.notRequired;
+  const fallback =
+    hadProof && !proofAccepted ? ActionMessages.proofRejected : ActionMessages.notAccepted;
   return { message: own ?? fallback, tone: ActionFeedbackTone.failure, resend: false };
 }
 

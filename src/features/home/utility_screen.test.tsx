@@ -373,6 +373,19 @@ describe('the send routine', () => {
     expect(isRetrying()).toBe(false);
   });
 
+  it('does not blame the card for a conflict whose proof the server verified', async () => {
+    api.events = (request) => jsonReply(200, verdictFor(request, { eventStatus: 'CONFLICT' }));
+    const page = renderUtilityPage({ 104: '2026-12-16T08:05:00' });
+    press('Stop OT');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() =>
+      expect(screen.getByText('The server did not accept this action.')).toBeTruthy(),
+    );
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: failure });
+    expect(api.eventBodies[0]?.['nfcProof']).toBeDefined();
+  });
+
   it('keeps the event pending while the server is unreachable and delivers it once back', async () => {
     await server.refuseConnections();
     const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
