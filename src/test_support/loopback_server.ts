@@ -93,6 +93,9 @@ export class LoopbackServer {
     this.server = createServer((req, res) => {
       void this.handle(req, res);
     });
+    // Longer than any pause between requests of a test or benchmark, so that a client never
+    // reuses a kept-alive connection at the moment the server lets it go.
+    this.server.keepAliveTimeout = 60_000;
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));

@@ -20,8 +20,10 @@ export function connectTimeoutAdapter(
   timeoutMs: number,
   adapters: Parameters<typeof axios.getAdapter>[0] = ['xhr', 'http', 'fetch'],
 ): AxiosAdapter {
+  // Resolved on first use, when the environment's globals (XHR, fetch) are in place.
+  let resolved: AxiosAdapter | undefined;
   return (config) => {
-    const inner = axios.getAdapter(adapters, config);
+    const inner = (resolved ??= axios.getAdapter(adapters, config));
     return new Promise<AxiosResponse>((resolve, reject) => {
       const controller = new AbortController();
       const outer = config.signal;
