@@ -1,6 +1,5 @@
 import type { Ref } from './holder_scope';
-import type { LogEntry, LogService } from './utils/log_service';
-import { EventSyncStatus } from './utils/log_service';
+import { EventSyncStatus, type LogEntry, type LogService } from './utils/log_service';
 import {
   deviceServiceProvider,
   logServiceProvider,

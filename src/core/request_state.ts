@@ -1,21 +1,21 @@
-import type { LocationService } from './location/location_service';
-import { isVerdictBody, type NetworkService } from './network/network_service';
 import { isAxiosError } from 'axios';
+import type { PermissionsPlatform } from '../platform/location';
+import { randomUuid } from '../platform/device/random_uuid';
+import { StateNotifier } from './holder_scope';
+import type { LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
+import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
 import type { AlertSpec, DialogContext } from './screen_context';
+import { enumText } from './utils/enum_text';
+import { LocalDateTime } from './utils/local_date_time';
 import {
   EventProcessingStatus,
   EventRetryMode,
   LogEntry,
   type LogService,
 } from './utils/log_service';
-import { LocalDateTime } from './utils/local_date_time';
 import { ensureLocationPermission } from './utils/permission_check';
-import { randomUuid } from '../platform/device/random_uuid';
-import type { PermissionsPlatform } from '../platform/location';
-import { StateNotifier } from './holder_scope';
-import { enumText } from './utils/enum_text';
 
 export const RequestState = { idle: 'idle', loading: 'loading' } as const;
 export type RequestState = (typeof RequestState)[keyof typeof RequestState];

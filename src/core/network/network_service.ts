@@ -1,8 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { NfcProof } from '../nfc/nfc_proof';
 import { FormatException } from '../utils/format_exception';
-import { EventRetryMode, NfcVerificationStatus, type LogEntry } from '../utils/log_service';
-import { EventProcessingStatus } from '../utils/log_service';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  NfcVerificationStatus,
+  type LogEntry,
+} from '../utils/log_service';
 import { EventProcessingResult } from './event_processing_result';
 
 export interface SendEventRequest {
