@@ -107,7 +107,10 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
         <SwitchRow
           label="Server down"
           value={down}
-          onChange={(value) => run(() => control.setDown(value))}
+          onChange={(value) => {
+            server.assumeDown(value);
+            run(() => control.setDown(value));
+          }}
         />
         <RadioGroup label="Fault applies to" horizontal>
           {endpoints.map((choice) => (

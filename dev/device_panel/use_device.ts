@@ -13,6 +13,8 @@ export interface ServerView {
   readonly error: string | undefined;
   /** Reads the server's state again at once (after the panel changed it). */
   refresh(): void;
+  /** Shows the server as down or up before the next read confirms it. */
+  assumeDown(down: boolean): void;
 }
 
 /** How often the panel reads the server's faults and recorded events. */
@@ -50,5 +52,11 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
     };
   }, [control, clientUuid, round]);
 
-  return { board, events, error, refresh: () => setRound((value) => value + 1) };
+  return {
+    board,
+    events,
+    error,
+    refresh: () => setRound((value) => value + 1),
+    assumeDown: (down) => setBoard((current) => ({ faults: [], hanging: 0, ...current, down })),
+  };
 }
