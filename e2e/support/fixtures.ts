@@ -19,22 +19,25 @@ export interface LumoOptions {
 }
 
 export const test = base.extend<LumoFixtures & LumoOptions>({
-  outsideRequests: async ({}, use) => {
-    await use([]);
+  // Playwright reads a fixture's dependencies from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  outsideRequests: async ({}, provide) => {
+    await provide([]);
   },
 
-  server: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
     const staticDir = process.env[staticDirVariable];
     if (!staticDir)
       throw new Error('The browser app was not built: run through playwright.config.ts.');
     const dataDir = await mkdtemp(join(tmpdir(), 'lumo-e2e-data-'));
     const server = await startDevServer({ port: 0, dataDir, staticDir });
-    await use(server);
+    await provide(server);
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   },
 
-  page: async ({ page, server, outsideRequests }, use) => {
+  page: async ({ page, server, outsideRequests }, provide) => {
     // The app talks to its own origin only; anything else is refused and fails the test.
     await page.route(
       (url) => url.origin !== server.url,
@@ -45,15 +48,15 @@ export const test = base.extend<LumoFixtures & LumoOptions>({
     );
     const crashes: string[] = [];
     page.on('pageerror', (error) => crashes.push(error.message));
-    await use(page);
+    await provide(page);
     expect(outsideRequests, 'requests outside the app origin').toEqual([]);
     expect(crashes, 'errors thrown in the page').toEqual([]);
   },
 
-  phone: async ({ page, server }, use) => {
+  phone: async ({ page, server }, provide) => {
     const phone = new Phone(page, server);
     await phone.open();
-    await use(phone);
+    await provide(phone);
   },
 });
 
