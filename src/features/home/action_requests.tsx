@@ -19,7 +19,7 @@ import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes } from './home_rules';
 import { ActionFeedbackTone, showActionFeedback } from './widgets/action_feedback';
-import { ConfirmSheet } from './confirm_sheet';
+import { confirmSheet } from './confirm_sheet';
 
 /** Pause colour of the pause sheets (the catalogue's Pause colour). */
 const pauseColor = 0xfff59e0b;
@@ -219,24 +219,12 @@ export function usePushOnce(): (open: () => Promise<unknown>) => Promise<void> {
   }, []);
 }
 
-async function showPauseSheet(
-  context: ScreenContext,
-  message: string,
-  confirmLabel: string,
-): Promise<boolean> {
-  const answer = await context.showModalBottomSheet<boolean>((close) => (
-    <ConfirmSheet
-      icon="pause-circle-outline"
-      color={pauseColor}
-      title="Pause is ongoing"
-      message={message}
-      confirmLabel={confirmLabel}
-      onCancel={() => close(false)}
-      onConfirm={() => close(true)}
-    />
-  ));
-  return answer === true;
-}
+/** The pause sheets differ only in their explanation and confirming button. */
+const pauseSheet = {
+  icon: 'pause-circle-outline',
+  color: pauseColor,
+  title: 'Pause is ongoing',
+} as const;
 
 /** Asks to end the running pause before stopping `config`'s activity; true to go on. */
 export function showPauseConfirmationDialog(
@@ -244,11 +232,11 @@ export function showPauseConfirmationDialog(
   config: ButtonConfig,
 ): Promise<boolean> {
   const label = config.label.toLowerCase();
-  return showPauseSheet(
-    context,
-    `You are currently tracking pause. We need to stop your pause first before being able to stop ${label} completely.`,
-    'OK, Stop',
-  );
+  return confirmSheet(context, {
+    ...pauseSheet,
+    message: `You are currently tracking pause. We need to stop your pause first before being able to stop ${label} completely.`,
+    confirmLabel: 'OK, Stop',
+  });
 }
 
 /** Asks to end the running pause before starting `config`'s activity; true to go on. */
@@ -257,11 +245,11 @@ export function showPauseConfirmationDialogForStart(
   config: ButtonConfig,
 ): Promise<boolean> {
   const label = config.label.toLowerCase();
-  return showPauseSheet(
-    context,
-    `You are currently tracking pause. We need to stop your pause first before being able to start ${label}.`,
-    'OK, Stop & Start',
-  );
+  return confirmSheet(context, {
+    ...pauseSheet,
+    message: `You are currently tracking pause. We need to stop your pause first before being able to start ${label}.`,
+    confirmLabel: 'OK, Stop & Start',
+  });
 }
 
 /** A plain alert with one "OK" button. */
@@ -315,6 +303,14 @@ export function usePageWaits(): (ms: number) => Promise<void> {
   );
 }
 
+/** The entry of a page's catalogue list with this label, or a grey entry without codes. */
+export function entryLabelled(buttons: readonly ButtonConfig[], label: string): ButtonConfig {
+  return (
+    buttons.find((button) => button.label === label) ??
+    new ButtonConfig({ label, isOfficeActivity: false, color: 0xff64748b })
+  );
+}
+
 /** The catalogue's Pause entry, or an entry without codes when the catalogue has none. */
 export function pauseEntry(): ButtonConfig {
   return (
@@ -330,13 +326,16 @@ export const pauseStopSettleMs = 500;
  * Before starting or stopping `config`'s activity: when a pause runs, asks to end it first,
  * records the pause stop and waits half a second. True when the flow may go on.
  */
-export async function endPauseFirst(options: {
+export interface PageFlow {
   readonly page: HomePageProps;
   readonly context: ScreenContext;
   readonly wait: (ms: number) => Promise<void>;
   readonly config: ButtonConfig;
+  /** A start (true) or a stop (false) of `config`'s activity. */
   readonly forStart: boolean;
-}): Promise<boolean> {
+}
+
+export async function endPauseFirst(options: PageFlow): Promise<boolean> {
   const { page, context, config } = options;
   const pause = pauseEntry();
   if (pause.startCode === undefined || page.startTimes.get(pause.startCode) === undefined) {
@@ -349,4 +348,18 @@ export async function endPauseFirst(options: {
   await sendRequest(page.ref, pause.stopCode, context, page.fetchStartTimes);
   await options.wait(pauseStopSettleMs);
   return context.mounted;
+}
+
+/**
+ * An office activity's start or stop: the running pause ended first, then the card scan, then
+ * the recording of the start or stop code with the card's proof, not waited for. Stops quietly
+ * when the employee declines, the scan gives no proof or the page has gone.
+ */
+export async function recordWithCardScan(flow: PageFlow): Promise<void> {
+  if (!(await endPauseFirst(flow))) return;
+  const { page, context, config } = flow;
+  const proof = await page.triggerNfcReadDialog();
+  if (!proof || !context.mounted) return;
+  const code = flow.forStart ? config.startCode : config.stopCode;
+  void sendRequest(page.ref, code, context, page.fetchStartTimes, { nfcProof: proof });
 }

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argb } from '../../ui/colors';
+import type { ScreenContext } from '../../ui/screen_context';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -62,6 +63,23 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
       </View>
     </View>
   );
+}
+
+/** What a yes-or-no sheet says; its buttons close it. */
+export type ConfirmSheetText = Omit<ConfirmSheetProps, 'onCancel' | 'onConfirm'>;
+
+/**
+ * Shows a yes-or-no sheet from `context`; true only when the employee confirmed. "Cancel" and
+ * any other way of closing it count as no.
+ */
+export async function confirmSheet(
+  context: ScreenContext,
+  sheet: ConfirmSheetText,
+): Promise<boolean> {
+  const answer = await context.showModalBottomSheet<boolean>((close) => (
+    <ConfirmSheet {...sheet} onCancel={() => close(false)} onConfirm={() => close(true)} />
+  ));
+  return answer === true;
 }
 
 const styles = StyleSheet.create({

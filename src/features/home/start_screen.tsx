@@ -14,8 +14,9 @@ import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
-  endPauseFirst,
+  entryLabelled,
   pauseEntry,
+  recordWithCardScan,
   runExclusive,
   sendRequest,
   showOkAlert,
@@ -23,7 +24,7 @@ import {
   usePushOnce,
   type HomePageProps,
 } from './action_requests';
-import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
+import { confirmSheet, type MaterialIconName } from './confirm_sheet';
 import {
   formatPauseElapsed,
   formatStartTime,
@@ -50,32 +51,20 @@ function startIcon(label: string): MaterialIconName {
   }
 }
 
-function entryLabelled(label: string): ButtonConfig {
-  return (
-    ButtonConfig.startButtons.find((button) => button.label === label) ??
-    new ButtonConfig({ label, isOfficeActivity: false, color: 0xff64748b })
-  );
-}
-
 /** The check-in sheet; true when the employee confirmed. */
-async function confirmCheckInSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
-  const answer = await context.showModalBottomSheet<boolean>((close) => (
-    <ConfirmSheet
-      icon="check-circle-outline"
-      color={config.color}
-      title="Confirm Check-in"
-      message="Are you sure you want to check in?"
-      confirmLabel="Check In"
-      onCancel={() => close(false)}
-      onConfirm={() => close(true)}
-    />
-  ));
-  return answer === true;
+function confirmCheckInSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
+  return confirmSheet(context, {
+    icon: 'check-circle-outline',
+    color: config.color,
+    title: 'Confirm Check-in',
+    message: 'Are you sure you want to check in?',
+    confirmLabel: 'Check In',
+  });
 }
 
 /** The first page of the home screen: Work and Pause, the QR Code bar and the check-in button. */
 export function StartScreen(props: HomePageProps) {
-  const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
+  const { ref, startTimes, fetchStartTimes } = props;
   const context = useScreenContext();
   const wait = usePageWaits();
   const pushOnce = usePushOnce();
@@ -98,8 +87,7 @@ export function StartScreen(props: HomePageProps) {
     });
   }, []);
 
-  const send = (code: number | undefined, nfcProof?: Parameters<typeof sendRequest>[4]) =>
-    sendRequest(ref, code, context, fetchStartTimes, nfcProof);
+  const send = (code: number | undefined) => sendRequest(ref, code, context, fetchStartTimes);
 
   const handleWorkStart = async (config: ButtonConfig) => {
     const others = runningActivityEntries(page.current.startTimes).filter(
@@ -114,17 +102,7 @@ export function StartScreen(props: HomePageProps) {
       );
       return;
     }
-    const goOn = await endPauseFirst({
-      page: page.current,
-      context,
-      wait,
-      config,
-      forStart: true,
-    });
-    if (!goOn) return;
-    const proof = await triggerNfcReadDialog();
-    if (!proof || !context.mounted) return;
-    void send(config.startCode, { nfcProof: proof });
+    await recordWithCardScan({ page: page.current, context, wait, config, forStart: true });
   };
 
   const handleWorkStop = async (config: ButtonConfig) => {
@@ -135,17 +113,7 @@ export function StartScreen(props: HomePageProps) {
       await showOkAlert(context, 'Not started', 'Work is not started.');
       return;
     }
-    const goOn = await endPauseFirst({
-      page: page.current,
-      context,
-      wait,
-      config,
-      forStart: false,
-    });
-    if (!goOn) return;
-    const proof = await triggerNfcReadDialog();
-    if (!proof || !context.mounted) return;
-    void send(config.stopCode, { nfcProof: proof });
+    await recordWithCardScan({ page: page.current, context, wait, config, forStart: false });
   };
 
   const handlePauseStart = async (config: ButtonConfig) => {
@@ -187,8 +155,8 @@ export function StartScreen(props: HomePageProps) {
   const cards = ButtonConfig.startButtons.filter(
     (button) => button.label !== 'QR Code' && button.label !== 'Check-in',
   );
-  const qrEntry = entryLabelled('QR Code');
-  const checkInEntry = entryLabelled('Check-in');
+  const qrEntry = entryLabelled(ButtonConfig.startButtons, 'QR Code');
+  const checkInEntry = entryLabelled(ButtonConfig.startButtons, 'Check-in');
   const now = LocalDateTime.now();
 
   return (

@@ -12,6 +12,8 @@ import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
   endPauseFirst,
+  entryLabelled,
+  recordWithCardScan,
   runExclusive,
   sendRequest,
   showOkAlert,
@@ -19,7 +21,7 @@ import {
   usePushOnce,
   type HomePageProps,
 } from './action_requests';
-import { ConfirmSheet, type MaterialIconName } from './confirm_sheet';
+import { confirmSheet, type MaterialIconName } from './confirm_sheet';
 import {
   formatStartTime,
   isRunning,
@@ -49,25 +51,35 @@ export function getUtilityIcon(label: string): MaterialIconName {
   }
 }
 
-/** Entries of the running activity, optionally leaving one label out. */
-function runningOthers(startTimes: ReadonlyStartTimes, except?: string): ButtonConfig[] {
-  return runningActivityEntries(startTimes).filter((entry) => entry.label !== except);
+/**
+ * Refuses the start of `config` while another activity runs (`except`: a label that may run),
+ * with an alert naming it; true when refused.
+ */
+async function refusedWhileOtherRuns(
+  context: ScreenContext,
+  startTimes: ReadonlyStartTimes,
+  config: ButtonConfig,
+  except?: string,
+): Promise<boolean> {
+  const running = runningActivityEntries(startTimes).find((entry) => entry.label !== except);
+  if (!running) return false;
+  await showOkAlert(
+    context,
+    'Already started',
+    `${running.label} is already started, cannot start ${config.label}.`,
+  );
+  return true;
 }
 
 /** The start sheet of a remote activity; true when the employee chose "Start". */
-async function confirmStartSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
-  const answer = await context.showModalBottomSheet<boolean>((close) => (
-    <ConfirmSheet
-      icon="play-arrow"
-      color={config.color}
-      title={`Start ${config.label}`}
-      message={`Are you sure you want to Start ${config.label.toLowerCase()}?`}
-      confirmLabel="Start"
-      onCancel={() => close(false)}
-      onConfirm={() => close(true)}
-    />
-  ));
-  return answer === true;
+function confirmStartSheet(context: ScreenContext, config: ButtonConfig): Promise<boolean> {
+  return confirmSheet(context, {
+    icon: 'play-arrow',
+    color: config.color,
+    title: `Start ${config.label}`,
+    message: `Are you sure you want to Start ${config.label.toLowerCase()}?`,
+    confirmLabel: 'Start',
+  });
 }
 
 /**
@@ -75,7 +87,7 @@ async function confirmStartSheet(context: ScreenContext, config: ButtonConfig): 
  * which stays usable while a request runs.
  */
 export function UtilityScreen(props: HomePageProps) {
-  const { ref, startTimes, fetchStartTimes, triggerNfcReadDialog } = props;
+  const { ref, startTimes, fetchStartTimes } = props;
   const context = useScreenContext();
   const wait = usePageWaits();
   const pushOnce = usePushOnce();
@@ -84,8 +96,7 @@ export function UtilityScreen(props: HomePageProps) {
   const page = useRef(props);
   page.current = props;
 
-  const send = (code: number | undefined, nfcProof?: Parameters<typeof sendRequest>[4]) =>
-    sendRequest(ref, code, context, fetchStartTimes, nfcProof);
+  const send = (code: number | undefined) => sendRequest(ref, code, context, fetchStartTimes);
 
   const confirmOt = async (screen: ScreenContext, holders: Ref, config: ButtonConfig) => {
     const confirmed = await confirmStartSheet(screen, config);
@@ -95,34 +106,16 @@ export function UtilityScreen(props: HomePageProps) {
 
   /** Remote and Remote OT: only while nothing runs, after the start sheet. */
   const handleRemoteStart = async (config: ButtonConfig) => {
-    const running = runningOthers(page.current.startTimes)[0];
-    if (running) {
-      await showOkAlert(
-        context,
-        'Already started',
-        `${running.label} is already started, cannot start ${config.label}.`,
-      );
-      return;
-    }
+    if (await refusedWhileOtherRuns(context, page.current.startTimes, config)) return;
     await confirmOt(context, ref, config);
   };
 
   /** OT and Remedial: also while they themselves run; pause first, then the card scan. */
   const handleOfficeStart = async (config: ButtonConfig) => {
-    const running = runningOthers(page.current.startTimes, config.label)[0];
-    if (running) {
-      await showOkAlert(
-        context,
-        'Already started',
-        `${running.label} is already started, cannot start ${config.label}.`,
-      );
+    if (await refusedWhileOtherRuns(context, page.current.startTimes, config, config.label)) {
       return;
     }
-    const goOn = await endPauseFirst({ page: page.current, context, wait, config, forStart: true });
-    if (!goOn) return;
-    const proof = await triggerNfcReadDialog();
-    if (!proof || !context.mounted) return;
-    void send(config.startCode, { nfcProof: proof });
+    await recordWithCardScan({ page: page.current, context, wait, config, forStart: true });
   };
 
   const handleStop = async (config: ButtonConfig, needsCard: boolean) => {
@@ -130,21 +123,13 @@ export function UtilityScreen(props: HomePageProps) {
       await showOkAlert(context, 'Not started', `${config.label} is not started.`);
       return;
     }
-    const goOn = await endPauseFirst({
-      page: page.current,
-      context,
-      wait,
-      config,
-      forStart: false,
-    });
-    if (!goOn) return;
-    if (!needsCard) {
-      if (context.mounted) void send(config.stopCode);
+    const flow = { page: page.current, context, wait, config, forStart: false };
+    if (needsCard) {
+      await recordWithCardScan(flow);
       return;
     }
-    const proof = await triggerNfcReadDialog();
-    if (!proof || !context.mounted) return;
-    void send(config.stopCode, { nfcProof: proof });
+    const goOn = await endPauseFirst(flow);
+    if (goOn && context.mounted) void send(config.stopCode);
   };
 
   const exclusive = (flow: () => Promise<void>) => () => void runExclusive(ref, flow);
@@ -232,10 +217,7 @@ export function UtilityScreen(props: HomePageProps) {
 }
 
 function entry(label: string): ButtonConfig {
-  return (
-    ButtonConfig.utilityButtons.find((button) => button.label === label) ??
-    new ButtonConfig({ label, isOfficeActivity: false, color: 0xff64748b })
-  );
+  return entryLabelled(ButtonConfig.utilityButtons, label);
 }
 
 const styles = StyleSheet.create({
