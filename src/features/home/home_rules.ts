@@ -91,6 +91,30 @@ function hasCode(code: number | undefined | null): boolean {
   return code !== undefined && code !== null;
 }
 
+/** A card's two controls in their colours: office blue, or green to start and red to stop. */
+function cardControls(
+  config: ButtonConfig,
+  startEnabled: boolean,
+  stopEnabled: boolean,
+  loading: boolean,
+): CardControls {
+  const office = config.isOfficeActivity;
+  return {
+    start: control(
+      hasCode(config.startCode),
+      startEnabled,
+      loading,
+      office ? ControlColors.office : ControlColors.remoteStart,
+    ),
+    stop: control(
+      hasCode(config.stopCode),
+      stopEnabled,
+      loading,
+      office ? ControlColors.office : ControlColors.remoteStop,
+    ),
+  };
+}
+
 /**
  * Controls of a start-page card. Work starts while Work itself runs or nothing runs; a pause
  * starts only beside a running activity and while no pause runs.
@@ -106,20 +130,7 @@ export function startPageControls(
   const startEnabled =
     hasCode(config.startCode) && (isWork ? running || !activity : !running && activity);
   const stopEnabled = hasCode(config.stopCode) && (isWork ? running : running && activity);
-  return {
-    start: control(
-      hasCode(config.startCode),
-      startEnabled,
-      loading,
-      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStart,
-    ),
-    stop: control(
-      hasCode(config.stopCode),
-      stopEnabled,
-      loading,
-      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStop,
-    ),
-  };
+  return cardControls(config, startEnabled, stopEnabled, loading);
 }
 
 /**
@@ -134,20 +145,7 @@ export function utilityControls(
   const running = isRunning(startTimes, config);
   const activity = hasRunningActivity(startTimes);
   const startEnabled = config.isOfficeActivity ? running || !activity : !activity;
-  return {
-    start: control(
-      hasCode(config.startCode),
-      startEnabled,
-      loading,
-      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStart,
-    ),
-    stop: control(
-      hasCode(config.stopCode),
-      running,
-      loading,
-      config.isOfficeActivity ? ControlColors.office : ControlColors.remoteStop,
-    ),
-  };
+  return cardControls(config, startEnabled, running, loading);
 }
 
 function twoDigits(value: number): string {
