@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import type { ButtonConfig } from '../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
-import { ControlColors, type ControlState } from './home_rules';
+import { ControlColors, type CardControls, type ControlState } from './home_rules';
 
 const chipGreen = 0xff10b981;
 
@@ -70,18 +70,16 @@ export function TimeChip({ text, color = chipGreen }: { text: string; color?: nu
   );
 }
 
-export interface CardControl {
-  readonly state: ControlState;
-  readonly onTap: (() => void) | undefined;
-}
-
 export interface ActivityCardProps {
   readonly config: ButtonConfig;
   readonly icon: MaterialIconName;
   /** Shown while the activity runs. */
   readonly chipText: string | undefined;
-  readonly start: CardControl | undefined;
-  readonly stop: CardControl | undefined;
+  /** The controls the card has, with their states. */
+  readonly controls: CardControls;
+  /** What the start and stop controls do; a disabled control does nothing. */
+  readonly onStart: (() => void) | undefined;
+  readonly onStop: (() => void) | undefined;
   readonly haptic: boolean;
 }
 
@@ -89,6 +87,22 @@ export interface ActivityCardProps {
 export function ActivityCard(props: ActivityCardProps) {
   const { config } = props;
   const tint = config.color;
+  const controlButton = (
+    state: ControlState | undefined,
+    onTap: (() => void) | undefined,
+    icon: MaterialIconName,
+    verb: string,
+  ) =>
+    state ? (
+      <ModernButton
+        color={state.color}
+        icon={icon}
+        enabled={state.enabled}
+        onTap={state.enabled ? onTap : undefined}
+        accessibilityLabel={`${verb} ${config.label}`}
+        haptic={props.haptic}
+      />
+    ) : null;
   return (
     <View
       style={[
@@ -113,26 +127,8 @@ export function ActivityCard(props: ActivityCardProps) {
         {props.chipText !== undefined ? <TimeChip text={props.chipText} /> : null}
       </View>
       <View style={styles.controls}>
-        {props.start ? (
-          <ModernButton
-            color={props.start.state.color}
-            icon="play-arrow"
-            enabled={props.start.state.enabled}
-            onTap={props.start.onTap}
-            accessibilityLabel={`Start ${config.label}`}
-            haptic={props.haptic}
-          />
-        ) : null}
-        {props.stop ? (
-          <ModernButton
-            color={props.stop.state.color}
-            icon="stop"
-            enabled={props.stop.state.enabled}
-            onTap={props.stop.onTap}
-            accessibilityLabel={`Stop ${config.label}`}
-            haptic={props.haptic}
-          />
-        ) : null}
+        {controlButton(props.controls.start, props.onStart, 'play-arrow', 'Start')}
+        {controlButton(props.controls.stop, props.onStop, 'stop', 'Stop')}
       </View>
     </View>
   );

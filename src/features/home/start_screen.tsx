@@ -183,24 +183,9 @@ export function StartScreen(props: HomePageProps) {
               icon={startIcon(config.label)}
               chipText={chipText}
               haptic
-              start={
-                controls.start && {
-                  state: controls.start,
-                  onTap:
-                    controls.start.enabled && onStart
-                      ? () => void runExclusive(ref, () => onStart(config))
-                      : undefined,
-                }
-              }
-              stop={
-                controls.stop && {
-                  state: controls.stop,
-                  onTap:
-                    controls.stop.enabled && onStop
-                      ? () => void runExclusive(ref, () => onStop(config))
-                      : undefined,
-                }
-              }
+              controls={controls}
+              onStart={onStart && (() => void runExclusive(ref, () => onStart(config)))}
+              onStop={onStop && (() => void runExclusive(ref, () => onStop(config)))}
             />
           );
         })}

@@ -180,18 +180,9 @@ export function UtilityScreen(props: HomePageProps) {
               icon={getUtilityIcon(config.label)}
               chipText={time === undefined ? undefined : formatStartTime(time)}
               haptic={false}
-              start={
-                controls.start && {
-                  state: controls.start,
-                  onTap: controls.start.enabled ? handler?.start : undefined,
-                }
-              }
-              stop={
-                controls.stop && {
-                  state: controls.stop,
-                  onTap: controls.stop.enabled ? handler?.stop : undefined,
-                }
-              }
+              controls={controls}
+              onStart={handler?.start}
+              onStop={handler?.stop}
             />
           );
         })}
