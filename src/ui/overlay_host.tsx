@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -69,6 +76,51 @@ function layerAccessibility(isTop: boolean) {
     : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
 }
 
+/** The barrier's own settings: what a tap on the scrim does and how screen readers see it. */
+type BarrierProps = Pick<
+  ComponentProps<typeof Pressable>,
+  | 'onPress'
+  | 'disabled'
+  | 'accessible'
+  | 'importantForAccessibility'
+  | 'accessibilityLabel'
+  | 'testID'
+>;
+
+/**
+ * What every layer shares: the full-screen frame (untouchable while it leaves), the scrim that
+ * fades with the layer's progress, with its tappable barrier, and the layer's surface above.
+ */
+function LayerFrame(props: {
+  readonly isTop: boolean;
+  readonly leaving: boolean;
+  readonly progress: Animated.Value;
+  readonly barrier: BarrierProps;
+  readonly children: ReactNode;
+}) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={props.leaving ? 'none' : 'box-none'}
+      {...layerAccessibility(props.isTop)}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: props.progress }]}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" {...props.barrier} />
+      </Animated.View>
+      {props.children}
+    </View>
+  );
+}
+
+/** The layer's own content, whose navigator is the screen's that opened it. */
+function layerContent(entry: OverlayEntry) {
+  return (
+    <NavigatorContext.Provider value={entry.navigator}>
+      {entry.render(entry.close)}
+    </NavigatorContext.Provider>
+  );
+}
+
 function useTransition(phase: TransitionPhase, durationMs: number, easing?: (t: number) => number) {
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -90,23 +142,19 @@ function DialogLayer({ entry, isTop }: LayerProps) {
   const { dismissible } = entry.options;
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={leaving ? 'none' : 'box-none'}
-      {...layerAccessibility(isTop)}
+    <LayerFrame
+      isTop={isTop}
+      leaving={leaving}
+      progress={progress}
+      barrier={{
+        onPress: dismissible ? () => entry.close() : undefined,
+        disabled: !dismissible,
+        accessible: dismissible,
+        importantForAccessibility: dismissible ? 'yes' : 'no-hide-descendants',
+        accessibilityLabel: 'Close dialog',
+        testID: 'dialog-barrier',
+      }}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismissible ? () => entry.close() : undefined}
-          disabled={!dismissible}
-          accessible={dismissible}
-          importantForAccessibility={dismissible ? 'yes' : 'no-hide-descendants'}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-          testID="dialog-barrier"
-        />
-      </Animated.View>
       <Animated.View
         style={[styles.dialogArea, { opacity: progress, transform: [{ scale }] }]}
         pointerEvents="box-none"
@@ -115,11 +163,9 @@ function DialogLayer({ entry, isTop }: LayerProps) {
           if (entry.options.closeOnBack) entry.close();
         }}
       >
-        <NavigatorContext.Provider value={entry.navigator}>
-          {entry.render(entry.close)}
-        </NavigatorContext.Provider>
+        {layerContent(entry)}
       </Animated.View>
-    </View>
+    </LayerFrame>
   );
 }
 
@@ -166,22 +212,18 @@ function SheetLayer({ entry, isTop }: LayerProps) {
   const { showDragHandle } = entry.options;
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={leaving ? 'none' : 'box-none'}
-      {...layerAccessibility(isTop)}
+    <LayerFrame
+      isTop={isTop}
+      leaving={leaving}
+      progress={progress}
+      barrier={{
+        onPress: () => close(),
+        accessible: !showDragHandle,
+        importantForAccessibility: showDragHandle ? 'no-hide-descendants' : 'yes',
+        accessibilityLabel: 'Close sheet',
+        testID: 'sheet-barrier',
+      }}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close()}
-          accessible={!showDragHandle}
-          importantForAccessibility={showDragHandle ? 'no-hide-descendants' : 'yes'}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          testID="sheet-barrier"
-        />
-      </Animated.View>
       <GestureDetector gesture={pan}>
         <Animated.View
           testID="bottom-sheet-surface"
@@ -209,12 +251,10 @@ function SheetLayer({ entry, isTop }: LayerProps) {
               <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             </Pressable>
           ) : null}
-          <NavigatorContext.Provider value={entry.navigator}>
-            {entry.render(entry.close)}
-          </NavigatorContext.Provider>
+          {layerContent(entry)}
         </Animated.View>
       </GestureDetector>
-    </View>
+    </LayerFrame>
   );
 }
 
