@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 13, color: panelColors.text },
   buttonTextStrong: { color: panelColors.surface, fontWeight: '600' },
   input: {},
-  inputGrow: { flexGrow: 1, flexBasis: 120 },
+  inputGrow: { flexGrow: 1, minWidth: 120 },
   textInput: {
     borderWidth: 1,
     borderColor: panelColors.border,

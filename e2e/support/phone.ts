@@ -47,9 +47,14 @@ export class Phone {
 
   // ---- the app -----------------------------------------------------------------------------
 
-  /** A control of the app by its accessible name (the panel's own names never clash). */
+  /**
+   * A control of the app by its accessible name (the panel's own names never clash). Buttons
+   * with an icon also carry the icon font's glyph in their name on the web; it is let through.
+   */
   button(name: string): Locator {
-    return this.app.getByRole('button', { name, exact: true });
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const iconGlyph = '[\\u{E000}-\\u{F8FF}\\u{F0000}-\\u{FFFFD}]\\s*';
+    return this.app.getByRole('button', { name: new RegExp(`^(?:${iconGlyph})?${escaped}$`, 'u') });
   }
 
   async press(name: string): Promise<void> {

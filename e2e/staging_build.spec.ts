@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebBuild, exportWebApp } from '../dev/web_build';
+import { startDevServer, type DevServer } from '../dev/server/index';
+import { stagingBuildSettings } from '../src/config/app_config';
+
+/** Texts only the development build's device panel and simulated phone carry. */
+const developmentOnly = [
+  'Device panel',
+  'Card held to the phone when a scan starts',
+  'lumo-dev.device',
+  'Simulated camera',
+  'Simulated phone',
+];
+
+let outputDir: string;
+let server: DevServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  outputDir = await mkdtemp(join(tmpdir(), 'lumo-e2e-staging-'));
+  await exportWebApp({ outputDir, build: WebBuild.staging });
+  server = await startDevServer({ port: 0, dataDir: ':memory:', staticDir: outputDir });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (outputDir) await rm(outputDir, { recursive: true, force: true });
+});
+
+test('the staging bundle carries none of the device panel or the simulated phone', async () => {
+  const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const name of bundles) {
+    const text = await readFile(join(scripts, name), 'utf8');
+    for (const marker of developmentOnly)
+      expect(text, `${name}: "${marker}"`).not.toContain(marker);
+    expect(text).toContain(stagingBuildSettings.apiBaseUrl);
+  }
+});
+
+test('the staging app starts in a browser and asks nothing of any origin but its own and the API', async ({
+  page,
+}) => {
+  const apiOrigin = new URL(stagingBuildSettings.apiBaseUrl).origin;
+  const elsewhere: string[] = [];
+  await page.route(
+    (url) => url.origin !== server.url,
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== apiOrigin) elsewhere.push(url.href);
+      // The staging servers are not reached from tests.
+      return route.abort('internetdisconnected');
+    },
+  );
+  const crashes: string[] = [];
+  page.on('pageerror', (error) => crashes.push(error.message));
+  await page.goto(server.url + '/');
+  await expect(page.getByRole('button', { name: 'Start Work', exact: true })).toBeVisible();
+  await expect(page.getByText('Device panel')).toHaveCount(0);
+  // Long enough for the break-state poll and the first frame's checks to have run.
+  await page.waitForTimeout(4_000);
+  expect(elsewhere).toEqual([]);
+  expect(crashes).toEqual([]);
+});
