@@ -12,12 +12,12 @@ import {
 import {
   EventProcessingStatus,
   EventRetryMode,
-  EventSyncStatus,
   NfcVerificationStatus,
 } from '../../core/utils/log_service';
 import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes } from './home_rules';
+import { entryUuidsNow, storedAsPendingSince } from './pending_check';
 import { ActionFeedbackTone, showActionFeedback } from './widgets/action_feedback';
 import { confirmSheet } from './confirm_sheet';
 
@@ -83,41 +83,6 @@ function startRetrying(ref: Ref): void {
   }
 }
 
-/** The UUIDs in the log now; undefined when the log cannot be read. */
-function entryUuidsNow(ref: Ref): ReadonlySet<string> | undefined {
-  try {
-    return new Set(
-      ref
-        .read(logServiceProvider)
-        .fetchLogs()
-        .map((entry) => entry.entryUuid),
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * After the pipeline raised: whether it had stored the event as pending first. Without a log
- * to compare, assume it did, as the pipeline stores before it sends.
- */
-function wasStored(ref: Ref, before: ReadonlySet<string> | undefined, code: number): boolean {
-  if (!before) return true;
-  try {
-    return ref
-      .read(logServiceProvider)
-      .fetchLogs()
-      .some(
-        (entry) =>
-          !before.has(entry.entryUuid) &&
-          entry.type === code &&
-          entry.syncStatus === EventSyncStatus.pending,
-      );
-  } catch {
-    return true;
-  }
-}
-
 function report(context: ScreenContext, message: string, tone: ActionFeedbackTone): void {
   if (context.mounted) showActionFeedback(context, message, tone);
 }
@@ -138,7 +103,8 @@ async function recordAndReport(
     return;
   }
   if (!context.mounted) return;
-  const before = entryUuidsNow(ref);
+  const fetchLogs = () => ref.read(logServiceProvider).fetchLogs();
+  const before = entryUuidsNow(fetchLogs);
   let outcome: ActionOutcome;
   try {
     const result = await ref
@@ -148,7 +114,7 @@ async function recordAndReport(
   } catch {
     startRetrying(ref);
     // A failure before the event was stored (no position, for one) leaves nothing to re-send.
-    if (wasStored(ref, before, code)) {
+    if (storedAsPendingSince(fetchLogs, before, code)) {
       report(context, ActionMessages.pendingOffline, ActionFeedbackTone.pending);
     } else {
       report(context, ActionMessages.notRecorded, ActionFeedbackTone.failure);

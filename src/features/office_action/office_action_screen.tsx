@@ -12,12 +12,7 @@ import {
   logsProvider,
 } from '../../core/providers';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
-import {
-  EventProcessingStatus,
-  EventRetryMode,
-  EventSyncStatus,
-  type LogEntry,
-} from '../../core/utils/log_service';
+import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { Services, serviceRegistry } from '../../injection';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
@@ -25,6 +20,7 @@ import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holde
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
+import { entryUuidsNow, storedAsPendingSince } from '../home/pending_check';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
 import { OfficeActivityResolver } from './office_activity_resolver';
 
@@ -208,7 +204,8 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
     nfcProof: NfcProof | undefined,
   ): Promise<RecordOutcome> {
     const logService = this._ref.read(logServiceProvider);
-    const before = entryUuidsOf(() => logService.fetchLogs());
+    const fetchLogs = () => logService.fetchLogs();
+    const before = entryUuidsNow(fetchLogs);
     try {
       const result = await this._ref
         .read(buttonNotifierProvider)
@@ -216,22 +213,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       return { kind: 'verdict', result };
     } catch (error) {
       // Without the log to look at, assume the event is kept for the re-sender.
-      let stored = true;
-      if (before) {
-        try {
-          stored = logService
-            .fetchLogs()
-            .some(
-              (entry) =>
-                !before.has(entry.entryUuid) &&
-                entry.type === eventCode &&
-                entry.syncStatus === EventSyncStatus.pending,
-            );
-        } catch {
-          stored = true;
-        }
-      }
-      return { kind: 'raised', stored, error };
+      return { kind: 'raised', stored: storedAsPendingSince(fetchLogs, before, eventCode), error };
     }
   }
 
@@ -283,14 +265,6 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
     } catch {
       return action;
     }
-  }
-}
-
-function entryUuidsOf(fetchLogs: () => readonly LogEntry[]): Set<string> | undefined {
-  try {
-    return new Set(fetchLogs().map((entry) => entry.entryUuid));
-  } catch {
-    return undefined;
   }
 }
 
