@@ -25,6 +25,10 @@ export interface NfcNdefRecord {
 /**
  * The NFC platform. Errors are PlatformExceptions with the codes "404" (NFC off or missing,
  * from poll), "408" (no tag within the time-out, from poll) and "405" (no NDEF read possible).
+ *
+ * A poll started while an earlier scan still holds the platform (its caller stopped waiting)
+ * takes over: the earlier scan fails, and its finish, arriving while the newer poll waits,
+ * leaves the newer scan alone.
  */
 export interface NfcPlatform {
   poll(timeoutMs: number): Promise<NfcPlatformTag>;

@@ -177,6 +177,42 @@ describe('DeviceNfcPlatform (Android)', () => {
       expect(nfcDevice.connectedTag).toBeUndefined();
     });
 
+    it('lets a scan started while an abandoned one still waits take the next card', async () => {
+      const link = officeLinkUri({ baseUrl: config.cardLinkBaseUrl });
+      const service = reader();
+      const abandoned = service.readSecureOfficeProof().catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(2000);
+
+      const retry = service.readSecureOfficeProof();
+      expect(await abandoned).toBeInstanceOf(NfcScanException);
+      nfcDevice.present({
+        event: { techTypes: tech('IsoDep', 'NfcA', 'Ndef'), ndefMessage: [uriRecordOf(link)] },
+      });
+
+      expect((await retry).rawUri).toBe(link);
+      expect(nfcDevice.connectedTag).toBeUndefined();
+    });
+
+    it('ends a scan at its time-out even when the cancel misses the library request', async () => {
+      // The cancel can reach the controller before the request it was meant for.
+      const cancel = jest
+        .spyOn(nfcManagerMock.default, 'cancelTechnologyRequest')
+        .mockImplementationOnce(async () => undefined);
+      try {
+        const failure = reader()
+          .readSecureOfficeProof()
+          .catch((error: unknown) => error);
+        await jest.advanceTimersByTimeAsync(7000);
+        expect(String(await failure)).toBe(
+          'NFC scan timed out. Keep the card near the phone and try again.',
+        );
+        // Releasing the tag afterwards ends the request that was left waiting.
+        expect(nfcDevice.pending).toBeUndefined();
+      } finally {
+        cancel.mockRestore();
+      }
+    });
+
     it('diagnoses a blank DESFire EV3 of 4 KB', async () => {
       nfcDevice.heldTag = blankDesfire();
       const failure = await reader()

@@ -70,13 +70,32 @@ export class DeviceNfcPlatform implements NfcPlatform {
   private _started: Promise<void> | undefined;
   private _readerModeOn = false;
   private _readerModeOffTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A technology request is open (waiting or connected) and not yet cancelled. */
+  private _holdsRequest = false;
+  /** Polls that have not settled yet. */
+  private _waitingPolls = 0;
 
   async poll(timeoutMs: number): Promise<NfcPlatformTag> {
     this._tag = undefined;
     this._connectedTech = null;
+    this._waitingPolls += 1;
+    try {
+      return await this._poll(timeoutMs);
+    } finally {
+      this._waitingPolls -= 1;
+    }
+  }
+
+  private async _poll(timeoutMs: number): Promise<NfcPlatformTag> {
     await this._ensureNfcOn();
     this._keepReaderMode();
     try {
+      if (this._holdsRequest) {
+        // An earlier scan whose caller stopped waiting still holds the controller, which
+        // takes one request at a time: this scan takes over and the earlier one fails.
+        this._holdsRequest = false;
+        await NfcManager.cancelTechnologyRequest({ delayMsAndroid: 0 });
+      }
       if (!this._readerModeOn) {
         await NfcManager.registerTagEvent(readerModeOptions);
         this._readerModeOn = true;
@@ -124,8 +143,12 @@ export class DeviceNfcPlatform implements NfcPlatform {
   }
 
   async finish(): Promise<void> {
+    // A scan finishes only after its own poll settled, so a finish while a poll waits comes
+    // from an earlier scan that a newer one took over: the newer scan keeps the controller.
+    if (this._waitingPolls > 0) return;
     this._tag = undefined;
     this._connectedTech = null;
+    this._holdsRequest = false;
     try {
       // Only lingers itself where the library registered reader mode on its own.
       await NfcManager.cancelTechnologyRequest({ delayMsAndroid: readerModeLingerMs });
@@ -152,18 +175,26 @@ export class DeviceNfcPlatform implements NfcPlatform {
     }
   }
 
-  /** Waits for a tag; on the time-out the request is cancelled and the poll fails "408". */
+  /**
+   * Waits for a tag; on the time-out the request is cancelled and the poll fails "408" at once,
+   * without waiting for the library to end its request (a cancel that reaches the controller
+   * before the request would otherwise leave the scan waiting for ever).
+   */
   private async _requestTag(timeoutMs: number): Promise<NfcTech | null> {
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      void NfcManager.cancelTechnologyRequest();
-    }, timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        // Decided first, so that the request's end on the cancel cannot take its place.
+        reject(new PlatformException('408', 'No tag was found in time.'));
+        void NfcManager.cancelTechnologyRequest();
+      }, timeoutMs);
+    });
+    this._holdsRequest = true;
+    const request = NfcManager.requestTechnology(requestedTechs, readerModeOptions);
+    // Once the time-out has decided the poll, the request's own end no longer matters.
+    request.catch(() => undefined);
     try {
-      return await NfcManager.requestTechnology(requestedTechs, readerModeOptions);
-    } catch (error) {
-      if (timedOut) throw new PlatformException('408', 'No tag was found in time.');
-      throw error;
+      return await Promise.race([request, timeout]);
     } finally {
       clearTimeout(timer);
     }

@@ -28,7 +28,9 @@ class FakeNdefReader implements WebNdefReader {
     if (FakeNdefReader.scanFailure !== undefined) throw FakeNdefReader.scanFailure;
   }
 
+  /** A tag comes near; a scan that was stopped hears nothing, as in a browser. */
   read(...records: WebNdefRecord[]): void {
+    if (this.signal?.aborted) return;
     this.onreading?.({ message: { records } });
   }
 }
@@ -129,6 +131,31 @@ describe('DeviceNfcPlatform (Web NFC)', () => {
       const link = officeLinkUri({ baseUrl: config.cardLinkBaseUrl });
       const proof = await scan((reader) => reader.read({ recordType: 'url', data: encoded(link) }));
       expect(proof).toMatchObject({ rawUri: link });
+    });
+
+    it('lets a scan started while an abandoned one still waits take the next card', async () => {
+      jest.useFakeTimers();
+      try {
+        const link = officeLinkUri({ baseUrl: config.cardLinkBaseUrl });
+        setNativeHost(new SimulatedNativeHost());
+        const service = new DeviceNfcReaderService(
+          config,
+          new NfcScanCooldownBridge(),
+          webPlatform(),
+        );
+        const abandoned = service.readSecureOfficeProof().catch((error: unknown) => error);
+        await jest.advanceTimersByTimeAsync(3000);
+        const retry = service.readSecureOfficeProof();
+        // Past the abandoned scan's own time-out.
+        await jest.advanceTimersByTimeAsync(5000);
+
+        expect(await abandoned).toBeInstanceOf(NfcScanException);
+        latestReader().read({ recordType: 'url', data: encoded(link) });
+        expect(await retry).toMatchObject({ rawUri: link });
+        expect(latestReader().signal?.aborted).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('tells a card it cannot read as NDEF that the browser has no transport for it', async () => {

@@ -111,12 +111,16 @@ export class DeviceNfcPlatform implements NfcPlatform {
   /** The records of the tag read; undefined when the tag could not be read as NDEF. */
   private _records: NfcNdefRecord[] | undefined;
   private _hasTag = false;
+  /** Ends the poll that waits for a tag, if one does. */
+  private _endWaitingPoll: (() => void) | undefined;
 
   constructor(
     private readonly _readerType: () => WebNdefReaderConstructor | undefined = webNdefReader,
   ) {}
 
   poll(timeoutMs: number): Promise<NfcPlatformTag> {
+    // An earlier scan whose caller stopped waiting gives way to this one.
+    this._endWaitingPoll?.();
     this._release();
     const Reader = this._readerType();
     if (!Reader) {
@@ -133,8 +137,16 @@ export class DeviceNfcPlatform implements NfcPlatform {
         clearTimeout(timer);
         reader.onreading = null;
         reader.onreadingerror = null;
+        if (this._endWaitingPoll === endThisPoll) this._endWaitingPoll = undefined;
         outcome();
       };
+      const endThisPoll = (): void => {
+        settle(() => {
+          controller.abort();
+          reject(new PlatformException('500', 'A newer scan took over.'));
+        });
+      };
+      this._endWaitingPoll = endThisPoll;
       const timer = setTimeout(() => {
         settle(() => {
           controller.abort();
@@ -186,6 +198,9 @@ export class DeviceNfcPlatform implements NfcPlatform {
   }
 
   async finish(): Promise<void> {
+    // A scan finishes only after its own poll settled, so a finish while a poll waits comes
+    // from an earlier scan that a newer one took over: the newer scan keeps listening.
+    if (this._endWaitingPoll) return;
     this._release();
   }
 

@@ -49,6 +49,27 @@ describe('SimulatedNfcPlatform', () => {
     expect(outside).toHaveLength(1);
   });
 
+  it('lets a poll started while an abandoned one waits take the next card', async () => {
+    jest.useFakeTimers();
+    try {
+      const nfc = new SimulatedNfcPlatform();
+      const outside: VirtualCard[] = [];
+      nfc.setTagOutsideScanListener((card) => outside.push(card));
+      const abandoned = nfc.poll(7000).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(3000);
+      const retry = nfc.poll(7000);
+      // Past the abandoned poll's own time-out.
+      await jest.advanceTimersByTimeAsync(5000);
+
+      expect(await abandoned).toMatchObject({ code: '500' });
+      expect(nfc.present(blankDesfireCard())).toBe(true);
+      expect(await retry).toMatchObject({ ndefAvailable: false, hasIsoDepTransport: true });
+      expect(outside).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('answers GetVersion and its chain like a blank DESFire EV3 of 4 KB', async () => {
     const nfc = new SimulatedNfcPlatform();
     nfc.heldCard = blankDesfireCard();

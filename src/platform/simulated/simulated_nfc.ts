@@ -190,7 +190,8 @@ export function leavingCard(framesBeforeLeaving = 1, name = 'Card pulled away'):
 
 interface PendingPoll {
   readonly take: (card: VirtualCard) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Ends the poll without a card: a newer scan took over. */
+  readonly giveWay: () => void;
 }
 
 /**
@@ -247,6 +248,8 @@ export class SimulatedNfcPlatform implements NfcPlatform {
 
   async poll(timeoutMs: number): Promise<NfcPlatformTag> {
     this.calls.push(`poll ${timeoutMs}`);
+    // An earlier scan whose caller stopped waiting gives way to this one, as on a phone.
+    this._pending?.giveWay();
     this._tap = undefined;
     if (!this.enabled) throw new PlatformException('404', 'NFC is switched off.');
     const card = this.heldCard ?? (await this._waitForCard(timeoutMs));
@@ -290,18 +293,25 @@ export class SimulatedNfcPlatform implements NfcPlatform {
 
   private _waitForCard(timeoutMs: number): Promise<VirtualCard> {
     return new Promise((resolve, reject) => {
+      const end = (): void => {
+        clearTimeout(timer);
+        if (this._pending === pending) this._pending = undefined;
+      };
       const timer = setTimeout(() => {
-        this._pending = undefined;
+        end();
         reject(new PlatformException('408', 'No tag was found in time.'));
       }, timeoutMs);
-      this._pending = {
-        timer,
+      const pending: PendingPoll = {
         take: (card) => {
-          clearTimeout(timer);
-          this._pending = undefined;
+          end();
           resolve(card);
         },
+        giveWay: () => {
+          end();
+          reject(new PlatformException('500', 'A newer scan took over.'));
+        },
       };
+      this._pending = pending;
       for (const wake of this._pollWaiters.splice(0)) wake();
     });
   }
