@@ -5,7 +5,12 @@
  *   entry once (what rewriting the whole list needs at least).
  * The store is the app's own preferences store over an in-memory backend, so the cost of
  * encoding the whole list for the disk is included; only the disk itself is left out.
- * Also shown: the start-up purge, which reads the stored log for the first time.
+ *
+ * These three are measured as the app meets them: on a log the service has read before (the
+ * start-up purge always has), where it keeps what it decoded and parses only what changed, so
+ * they come out below the floor. The first read of a freshly opened log is what the floor
+ * describes; it is shown on its own lines, for fetchLogs and for the start-up purge, each
+ * against its floor measured the same way (a freshly opened store before every call).
  */
 import { randomUUID } from 'node:crypto';
 import { Bench } from 'tinybench';
@@ -113,6 +118,10 @@ export async function run(): Promise<void> {
     const updating = await startedService(texts);
     let adding: LogService = reading;
     let coldStore: CachedPreferencesStore | undefined;
+    const openCold = async () => {
+      coldStore = await openStore(texts);
+    };
+    const coldTexts = () => coldStore?.getStringList(logsListKey) ?? [];
 
     const bench = new Bench({ time: 500, iterations: 20, warmupTime: 200 });
     bench
@@ -151,11 +160,29 @@ export async function run(): Promise<void> {
         async () => {
           await new LogService(coldStore as CachedPreferencesStore).purgeOld();
         },
-        {
-          beforeEach: async () => {
-            coldStore = await openStore(texts);
-          },
+        { beforeEach: openCold },
+      )
+      .add(
+        'fetchLogs first read',
+        () => {
+          sink += new LogService(coldStore as CachedPreferencesStore).fetchLogs().length;
         },
+        { beforeEach: openCold },
+      )
+      .add(
+        'parse floor, first read',
+        () => {
+          for (const text of coldTexts()) sink += JSON.parse(text) === null ? 1 : 0;
+        },
+        { beforeEach: openCold },
+      )
+      .add(
+        'parse and encode floor, first read',
+        () => {
+          for (const text of coldTexts()) sink += JSON.parse(text) === null ? 1 : 0;
+          for (const entry of log) sink += JSON.stringify(entry.toJson()).length;
+        },
+        { beforeEach: openCold },
       );
     await prepared.run();
 
@@ -168,7 +195,8 @@ export async function run(): Promise<void> {
     line('fetchLogs', parse);
     line('addLog', parseAndEncode);
     line('updateProcessingResult', parseAndEncode);
-    line('purgeOld at start-up', parseAndEncode);
+    line('fetchLogs first read', median(prepared, 'parse floor, first read'));
+    line('purgeOld at start-up', median(prepared, 'parse and encode floor, first read'));
     if (sink === -1) console.log('');
   }
 }

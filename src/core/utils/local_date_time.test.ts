@@ -9,6 +9,8 @@ describe('LocalDateTime text form', () => {
     // Texts of other writers come back digit for digit too.
     '2025-03-14T08:05:09',
     '2025-03-14T08:05:09.1204571',
+    '2025-03-14T08:05:09.120000',
+    '2025-03-14T24:00:00.000',
     '2026-12-16T10:30:00+01:00',
   ])('round-trips %s exactly', (text) => {
     expect(LocalDateTime.parse(text).toString()).toBe(text);
@@ -63,10 +65,17 @@ describe('LocalDateTime text form', () => {
     expect(parsed).toEqual(built);
   });
 
-  it.each(['', 'yesterday', '2026-13-01T00:00:00', '2025-02-29T00:00:00', '2025-03-14T24:00:01'])(
-    'refuses %j',
-    (text) => {
-      expect(LocalDateTime.tryParse(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2026-13-01T00:00:00',
+    '2025-02-29T00:00:00',
+    '2025-03-14T24:00:01',
+    '2025-02-29T08:05:09.120',
+    '2025-04-31T08:05:09.120457',
+    '2025-03-14T08:60:09.120',
+    '2025-03-14T08:05:09.1x0',
+  ])('refuses %j', (text) => {
+    expect(LocalDateTime.tryParse(text)).toBeUndefined();
+  });
 });

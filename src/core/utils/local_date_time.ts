@@ -41,6 +41,63 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+/** The number written in `text` from `from` to `to` (exclusive); NaN unless all digits. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The fields of a text in exactly the form `toString` writes for a local value
+ * ("2025-03-14T08:05:09.120", or with three more digits that are not all zero), read without
+ * the general pattern: the log holds thousands of them. Undefined for any other text.
+ */
+function writtenFormFields(text: string): DateTimeFields | undefined {
+  const length = text.length;
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // .
+  ) {
+    return undefined;
+  }
+  const fields: DateTimeFields = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 7),
+    day: digitsAt(text, 8, 10),
+    hour: digitsAt(text, 11, 13),
+    minute: digitsAt(text, 14, 16),
+    second: digitsAt(text, 17, 19),
+    millisecond: digitsAt(text, 20, 23),
+    microsecond: length === 26 ? digitsAt(text, 23, 26) : 0,
+    isUtc: false,
+  };
+  // Six digits with zero microseconds is not how the writer puts it: that text is kept as given.
+  if (length === 26 && fields.microsecond === 0) return undefined;
+  // NaN fails every comparison, so a non-digit anywhere fails here too.
+  const valid =
+    fields.year >= 0 &&
+    fields.month >= 1 &&
+    fields.month <= 12 &&
+    fields.day >= 1 &&
+    (fields.day <= 28 || fields.day <= daysInMonth(fields.year, fields.month)) &&
+    fields.hour <= 23 &&
+    fields.minute <= 59 &&
+    fields.second <= 59 &&
+    fields.millisecond >= 0 &&
+    fields.microsecond >= 0;
+  return valid ? fields : undefined;
+}
+
 function yearText(year: number): string {
   if (year < 0) return `-${pad(-year, 6)}`;
   return year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
@@ -105,6 +162,9 @@ export class LocalDateTime implements DateTimeFields {
    * Throws a FormatException for anything else.
    */
   static parse(text: string): LocalDateTime {
+    // The writer's own form: `toString` gives it back as it is, so no source text is kept.
+    const written = writtenFormFields(text);
+    if (written !== undefined) return new LocalDateTime(written);
     const match = ISO_PATTERN.exec(text.trim());
     if (!match) throw new FormatException(`Invalid date format: ${text}`);
     const fraction = match[7];

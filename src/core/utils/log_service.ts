@@ -257,7 +257,10 @@ const thirtyFiveDaysMicroseconds = 35 * 24 * 60 * 60 * 1_000_000;
 /** One stored text of the log and what was read from it. */
 interface StoredSlot {
   readonly text: string;
-  /** The entry read back from `text`; undefined when the text cannot be read as an entry. */
+  /**
+   * The entry read back from `text`; undefined when the text cannot be read as an entry. Never
+   * handed out: readers and changes get copies.
+   */
   readonly entry: Readonly<LogEntry> | undefined;
   /** `text` is already what the writer makes of `entry` (or is kept as it is, unreadable). */
   readonly upToDate: boolean;
@@ -267,7 +270,7 @@ function readSlot(text: string): StoredSlot {
   let entry: LogEntry | undefined;
   try {
     const json: unknown = JSON.parse(text);
-    entry = isJsonObject(json) ? Object.freeze(LogEntry.fromJson(json)) : undefined;
+    entry = isJsonObject(json) ? LogEntry.fromJson(json) : undefined;
   } catch {
     entry = undefined;
   }
