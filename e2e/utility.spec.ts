@@ -96,6 +96,11 @@ test('the logs screen shows rows and badges, and a sync by hand delivers what th
   await expect(rows.nth(0)).toContainText(/Attempt: [2-9]/);
   await expect(rows.nth(1)).not.toContainText('Attempt');
   await phone.screenshot('logs-pending-with-attempts');
+  // The re-sender's first try (10 s after the action) fails too; its next one is 30 s later,
+  // so the sync by hand below is what delivers the event.
+  const failedBatches = async () =>
+    (await phone.control.requests()).filter((r) => r.endpoint === 'unsentEvents' && r.down).length;
+  await expect.poll(failedBatches, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
 
   await phone.setServerDown(false);
   await phone.press('Sync pending logs');

@@ -37,6 +37,14 @@ export interface DevRecordedEvent {
   readonly verdict: { readonly eventStatus?: unknown; readonly nfcStatus?: unknown };
 }
 
+/** One API request as the server logged it. */
+export interface DevApiRequest {
+  readonly seq: number;
+  readonly endpoint: 'events' | 'unsentEvents' | 'status';
+  readonly outcome: string;
+  readonly down: boolean;
+}
+
 /** What a new fault asks for; the server's README lists every kind and field. */
 export interface DevFaultRequest {
   readonly kind: string;
@@ -103,6 +111,12 @@ export class DevServerControl {
     const query = `?clientUuid=${encodeURIComponent(clientUuid)}`;
     const body = await this._request<{ events: DevRecordedEvent[] }>('GET', `/dev/events${query}`);
     return body.events;
+  }
+
+  /** The latest API requests the server received, oldest first. */
+  async requests(): Promise<DevApiRequest[]> {
+    const body = await this._request<{ requests: DevApiRequest[] }>('GET', '/dev/requests');
+    return body.requests;
   }
 
   private async _request<T>(method: string, path: string, body?: unknown): Promise<T> {

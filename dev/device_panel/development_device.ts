@@ -7,6 +7,7 @@ import {
   type Position,
 } from '../../src/platform/location';
 import { SimulatedNativeHost } from '../../src/platform/method_channel';
+import type { CameraPlatform } from '../../src/platform/camera';
 import type { NfcNdefRecord, NfcPlatformTag } from '../../src/platform/nfc_platform';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
@@ -52,6 +53,15 @@ export type CardKey = `office:${string}` | SpareCard;
 /** What lies on the phone when a scan starts: a card, or nothing (the scan times out). */
 export type HeldCard = CardKey | 'none';
 
+function isSpareCard(value: string): value is SpareCard {
+  return Object.values(SpareCard).some((card) => card === value);
+}
+
+function isHeldCard(value: unknown): value is HeldCard {
+  if (typeof value !== 'string') return false;
+  return value === 'none' || /^office:[0-9a-f-]{36}$/.test(value) || isSpareCard(value);
+}
+
 export const spareCardNames: Readonly<Record<SpareCard, string>> = {
   blankDesfire: 'Blank DESFire EV3 (4 KB)',
   ultralight: 'MIFARE Ultralight tag',
@@ -96,6 +106,9 @@ interface StoredDevice {
 
 const storageKey = 'lumo-dev.device';
 
+/** The camera in front of which the panel holds codes. */
+export type PanelCamera = CameraPlatform & Pick<SimulatedCamera, 'presentCode' | 'openViews'>;
+
 /** What the device panel says about the last thing the phone did on its own. */
 export interface DeviceNotice {
   readonly text: string;
@@ -104,7 +117,7 @@ export interface DeviceNotice {
 
 export interface DevelopmentDeviceOptions {
   readonly control: DevServerControl;
-  readonly camera: SimulatedCamera;
+  readonly camera: PanelCamera;
   readonly openPreferencesStore: () => Promise<PreferencesStore>;
   /** Hands a link to the running app as Android does for a tapped card. */
   readonly openAppLink: (uri: string) => void;
@@ -169,12 +182,7 @@ function restore(text: string | null): StoredDevice {
     device.androidId = stored['androidId'];
   }
   const held = stored['heldCard'];
-  if (
-    typeof held === 'string' &&
-    (held === 'none' || held.startsWith('office:') || Object.hasOwn(SpareCard, held))
-  ) {
-    device.heldCard = held as HeldCard;
-  }
+  if (isHeldCard(held)) device.heldCard = held;
   if (typeof stored['nfcEnabled'] === 'boolean') device.nfcEnabled = stored['nfcEnabled'];
   const channels = stored['channels'];
   if (typeof channels === 'object' && channels !== null) {
@@ -294,7 +302,7 @@ export class DevelopmentDevice {
   readonly permissions: ObservedPermissions;
   readonly nfc: ObservedNfcPlatform;
   readonly app: DevelopmentApp;
-  readonly camera: SimulatedCamera;
+  readonly camera: PanelCamera;
   readonly cooldown: ScanCooldown;
   readonly platform: Platform;
 
@@ -522,7 +530,7 @@ export class DevelopmentDevice {
   // ---- inside ----------------------------------------------------------------------------
 
   private _card(key: CardKey): VirtualCard | undefined {
-    if (!key.startsWith('office:')) return this.spare[key as SpareCard];
+    if (isSpareCard(key)) return this.spare[key];
     const publicCardId = key.slice('office:'.length);
     const known = this.cards.find((card) => card.publicCardId === publicCardId);
     if (!known) return undefined;
