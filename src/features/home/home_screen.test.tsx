@@ -2,19 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { logServiceProvider, logsProvider } from '../../core/providers';
-import { jsonReply, LoopbackServer } from '../../test_support/loopback_server';
+import { jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
-import type { TestApp } from '../../test_support/test_app';
+import { advance, until } from '../../test_support/screen_test_kit';
 import { formattedDate, HomeScreen } from './home_screen';
-import {
-  advance,
-  HomeApi,
-  loadIconFonts,
-  logEntry,
-  setUpHomeApp,
-  until,
-  useIoFriendlyFakeTimers,
-} from './home_test_kit';
+import { homeTests, logEntry } from './home_test_kit';
 import type { LogEntry } from '../../core/utils/log_service';
 import {
   officeCard,
@@ -22,52 +14,25 @@ import {
   validOfficeLinkSource,
 } from '../../platform/simulated/simulated_nfc';
 
-let server: LoopbackServer;
-let api: HomeApi;
-let app: TestApp;
-let view: RenderScreenResult | undefined;
-
-beforeAll(async () => {
-  await loadIconFonts();
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  useIoFriendlyFakeTimers();
-  // 10:12:30 local time on Wednesday, 16 December 2026.
-  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
-  server.requests.length = 0;
-  api = new HomeApi(server);
-});
-
-afterEach(() => {
-  view?.unmount();
-  view = undefined;
-  app.scope.dispose();
-  jest.useRealTimers();
-});
+const home = homeTests({ appBeforeEach: false });
 
 async function renderHome(logEntries: readonly LogEntry[] = []): Promise<RenderScreenResult> {
-  app = await setUpHomeApp(server, { logEntries });
-  view = renderScreen(<HomeScreen config={app.config} />, {
+  const app = await home.setUpApp({ logEntries });
+  const rendered = renderScreen(<HomeScreen config={app.config} />, {
     scope: app.scope,
     platform: app.platform,
   });
   // The refreshed start times arrive one frame later.
   await advance(20);
-  return view;
+  return rendered;
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const pressBack = () =>
   act(() => {
-    app.platform.app.pressBack();
+    home.app.platform.app.pressBack();
   });
-const statusAsks = () => server.requestsTo('/events/status').length;
+const statusAsks = () => home.server.requestsTo('/events/status').length;
 
 describe('app bar', () => {
   it('shows the logo and the date with its weekday', async () => {
@@ -87,26 +52,26 @@ describe('start times', () => {
     expect(screen.getByLabelText('Start Work')).toBeEnabled();
     expect(screen.getByLabelText('Stop Work')).toBeDisabled();
     expect(screen.getByLabelText('Start Pause')).toBeDisabled();
-    expect(app.scope.read(logsProvider)).toEqual([]);
+    expect(home.app.scope.read(logsProvider)).toEqual([]);
   });
 
   it('shows Work started at 08:05 from the log and publishes the log', async () => {
     await renderHome([logEntry(101, '2026-12-16T08:05:00')]);
     expect(screen.getByText('08:05')).toBeTruthy();
     expect(screen.getByLabelText('Stop Work')).toBeEnabled();
-    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([101]);
+    expect(home.app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([101]);
   });
 
   it('refreshes and repeats the spoofing check when the app returns to the foreground', async () => {
     await renderHome();
     expect(screen.queryByText('08:05')).toBeNull();
-    await app.scope.read(logServiceProvider).addLog(logEntry(101, '2026-12-16T08:05:00'));
-    app.platform.nativeHost.setHandler(
+    await home.app.scope.read(logServiceProvider).addLog(logEntry(101, '2026-12-16T08:05:00'));
+    home.app.platform.nativeHost.setHandler(
       'ba.veltra.spoofing/detector',
       'getInstalledSpoofers',
       () => ['Fake GPS'],
     );
-    act(() => app.platform.app.emitLifecycle('resumed'));
+    act(() => home.app.platform.app.emitLifecycle('resumed'));
     await advance(20);
     await until(() => expect(screen.getByText('⚠️ Suspicious App Detected')).toBeTruthy());
     // The alert hides the page from screen readers; the page beneath has been refreshed.
@@ -118,14 +83,14 @@ describe('break state from the server', () => {
   it('shows a break the server reports even without a pause in the log', async () => {
     // A UTC instant, as the server writes it: 12 minutes and 30 seconds ago.
     const breakStartedAt = new Date(Date.now() - 750_000).toISOString();
-    api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt });
+    home.api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt });
     await renderHome([logEntry(101, '2026-12-16T08:05:00')]);
     await until(() => expect(screen.getByText('..12 min')).toBeTruthy());
     expect(screen.getByLabelText('Stop Pause')).toBeEnabled();
   });
 
   it('keeps the pause of the log when the break has no start', async () => {
-    api.status = () => jsonReply(200, { isOnBreak: true });
+    home.api.status = () => jsonReply(200, { isOnBreak: true });
     await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
     await until(() => expect(statusAsks()).toBeGreaterThan(0));
     await advance(3000);
@@ -141,7 +106,7 @@ describe('break state from the server', () => {
   });
 
   it('changes nothing and says nothing while the server is unreachable, and keeps asking', async () => {
-    await server.refuseConnections();
+    await home.server.refuseConnections();
     try {
       await renderHome([
         logEntry(101, '2026-12-16T08:05:00'),
@@ -152,12 +117,12 @@ describe('break state from the server', () => {
       await until(() => expect(screen.getByText('..10 min')).toBeTruthy());
       expect(screen.queryByTestId('snack-bar')).toBeNull();
     } finally {
-      await server.acceptConnections();
+      await home.server.acceptConnections();
     }
     await advance(3000);
     // Once the server answers again, its view applies.
     await until(() => expect(screen.queryByText('..10 min')).toBeNull());
-    expect(server.requestsTo('/events/status')[0]?.query.get('clientUuid')).toBe('device-1');
+    expect(home.server.requestsTo('/events/status')[0]?.query.get('clientUuid')).toBe('device-1');
   });
 
   it.each([
@@ -165,7 +130,7 @@ describe('break state from the server', () => {
     ['another success status', () => jsonReply(201, { isOnBreak: false })],
     ['a body that is not an object', () => jsonReply(200, [false])],
   ])('ignores %s', async (_case, reply) => {
-    api.status = reply;
+    home.api.status = reply;
     await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
     await until(() => expect(statusAsks()).toBeGreaterThan(0));
     await advance(3000);
@@ -181,14 +146,18 @@ describe('Work start through the card scan', () => {
     await until(() => expect(screen.getByText('NFC Scan Ready')).toBeTruthy());
     await advance(2000);
     await act(async () => {
-      app.platform.nfc.present(officeCard(validOfficeLinkSource(app.config.cardLinkBaseUrl)));
+      home.app.platform.nfc.present(
+        officeCard(validOfficeLinkSource(home.app.config.cardLinkBaseUrl)),
+      );
     });
     await until(() => expect(screen.getByText('Success!')).toBeTruthy());
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
     await advance(2000);
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([101]);
-    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: sampleOfficeCardId });
+    expect(home.api.eventCodes).toEqual([101]);
+    expect(home.api.eventBodies[0]?.['nfcProof']).toMatchObject({
+      publicCardId: sampleOfficeCardId,
+    });
     await advance(20);
     await until(() => expect(screen.getByText('10:12')).toBeTruthy());
     expect(screen.getByLabelText('Stop Work')).toBeEnabled();
@@ -208,7 +177,7 @@ describe('Work start through the card scan', () => {
     );
     await advance(2500);
     expect(screen.queryByText('Error')).toBeNull();
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
@@ -246,7 +215,7 @@ describe('back button', () => {
     expect(screen.getByLabelText('Start page')).toBeSelected();
     await advance(300);
     expect(screen.queryByText(hint)).toBeNull();
-    expect(app.platform.app.exitRequests).toBe(0);
+    expect(home.app.platform.app.exitRequests).toBe(0);
   });
 
   it('leaves the app on a second press within 2.0 seconds, inclusive', async () => {
@@ -256,7 +225,7 @@ describe('back button', () => {
     expect(screen.getByText(hint)).toBeTruthy();
     await advance(1700);
     pressBack();
-    expect(app.platform.app.exitRequests).toBe(1);
+    expect(home.app.platform.app.exitRequests).toBe(1);
   });
 
   it('shows the hint again and stays open with 2.5 seconds between presses', async () => {
@@ -267,28 +236,28 @@ describe('back button', () => {
     pressBack();
     await advance(300);
     expect(screen.getByText(hint)).toBeTruthy();
-    expect(app.platform.app.exitRequests).toBe(0);
+    expect(home.app.platform.app.exitRequests).toBe(0);
   });
 });
 
 describe('with a page pushed over it', () => {
   it('leaves the back button to that page', async () => {
-    app = await setUpHomeApp(server);
+    await home.setUpApp();
     const navigation = createNavigationContainerRef<{ home: undefined; other: undefined }>();
     const Stack = createNativeStackNavigator<{ home: undefined; other: undefined }>();
-    view = renderScreen(
+    renderScreen(
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home">{() => <HomeScreen config={app.config} />}</Stack.Screen>
+          <Stack.Screen name="home">{() => <HomeScreen config={home.app.config} />}</Stack.Screen>
           <Stack.Screen name="other">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
-      { scope: app.scope, platform: app.platform },
+      { scope: home.app.scope, platform: home.app.platform },
     );
     await advance(20);
     act(() => navigation.navigate('other'));
     await advance(500);
-    expect(app.platform.app.pressBack()).toBe(false);
+    expect(home.app.platform.app.pressBack()).toBe(false);
     act(() => navigation.goBack());
     await advance(500);
     pressBack();
@@ -299,15 +268,15 @@ describe('with a page pushed over it', () => {
 
 describe('spoofing check', () => {
   it('lists the spoofing apps after the first frame', async () => {
-    app = await setUpHomeApp(server);
-    app.platform.nativeHost.setHandler(
+    await home.setUpApp();
+    home.app.platform.nativeHost.setHandler(
       'ba.veltra.spoofing/detector',
       'getInstalledSpoofers',
       () => ['Fake GPS', 'Mock Locations'],
     );
-    view = renderScreen(<HomeScreen config={app.config} />, {
-      scope: app.scope,
-      platform: app.platform,
+    renderScreen(<HomeScreen config={home.app.config} />, {
+      scope: home.app.scope,
+      platform: home.app.platform,
     });
     await advance(20);
     await until(() => expect(screen.getByText('⚠️ Suspicious App Detected')).toBeTruthy());
@@ -329,27 +298,26 @@ describe('spoofing check', () => {
 describe('the utility page', () => {
   it('loads the log and opens the logs screen', async () => {
     const rendered = await renderHome();
-    await app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
+    await home.app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
     press('Utility page');
     press('Logs');
     await until(() => expect(rendered.navigator.pushedRoutes).toEqual(['logs']));
-    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103]);
+    expect(home.app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103]);
   });
 });
 
 describe('going away', () => {
   it('stops its timers and observers', async () => {
-    await renderHome();
+    const rendered = await renderHome();
     // Both the screen and its start page refresh on creation; each refresh asks once.
     await until(() => expect(statusAsks()).toBe(2));
-    const before = app.platform.app.lifecycleListenerCount;
-    view?.unmount();
-    view = undefined;
-    app.scope.dispose();
+    const before = home.app.platform.app.lifecycleListenerCount;
+    rendered.unmount();
+    home.app.scope.dispose();
     await advance(3000);
     await advance(3000);
     expect(statusAsks()).toBe(2);
-    expect(app.platform.app.lifecycleListenerCount).toBe(before - 2);
+    expect(home.app.platform.app.lifecycleListenerCount).toBe(before - 2);
     await advance(1000);
     expect(jest.getTimerCount()).toBe(0);
   });

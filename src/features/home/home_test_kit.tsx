@@ -1,11 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { developmentConfig } from '../../config/app_config';
 import { NfcProof } from '../../core/nfc/nfc_proof';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { LogEntry } from '../../core/utils/log_service';
-import { AppPermission, PermissionStatus } from '../../platform/location';
 import {
   jsonReply,
   type LoopbackReply,
@@ -13,40 +11,21 @@ import {
   type RecordedRequest,
 } from '../../test_support/loopback_server';
 import { RecordingNavigator, renderScreen } from '../../test_support/render_screen';
-import { setUpTestApp, type TestApp } from '../../test_support/test_app';
+import {
+  acceptedVerdict,
+  advance,
+  batchAnswer,
+  sentJson,
+  servedScreenTests,
+  until,
+} from '../../test_support/screen_test_kit';
+import type { TestApp } from '../../test_support/test_app';
 import type { HomePageProps } from './action_requests';
 import { deriveStartTimes, type StartTimes } from './home_rules';
 
 /** Loads the icon font up front, so icons do not re-render after a test has moved on. */
 export async function loadIconFonts(): Promise<void> {
   await MaterialIcons.loadFont();
-}
-
-/** Fake timers that leave Node's I/O turns alone, so a loopback server can answer. */
-export function useIoFriendlyFakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-/** Lets real I/O and React work run until `check` passes (or gives its last failure). */
-export async function until(check: () => void, turns = 400): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-    }
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-/** Moves the fake clock on, inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 export const officeProof = new NfcProof({
@@ -78,49 +57,20 @@ export function startTimesWith(running: Readonly<Record<number, string>>): Start
   return map;
 }
 
-/** A verdict body for one sent event. */
-export function verdictFor(
-  request: RecordedRequest,
-  fields: Readonly<Record<string, unknown>> = {},
-): Readonly<Record<string, unknown>> {
-  const body = (request.json ?? {}) as Readonly<Record<string, unknown>>;
-  const hasProof = body['nfcProof'] !== undefined;
-  return {
-    entryUuid: body['entryUuid'],
-    eventStatus: 'ACCEPTED',
-    nfcStatus: hasProof ? 'VERIFIED' : 'NOT_REQUIRED',
-    retryMode: 'NONE',
-    retryable: false,
-    ...fields,
-  };
-}
-
 /**
  * The server side of the home screen's tests: single events get the verdict `events` gives
  * (accepted by default), the status asks get `status` (no break by default).
  */
 export class HomeApi {
   events: (request: RecordedRequest) => LoopbackReply = (request) =>
-    jsonReply(200, verdictFor(request));
+    jsonReply(200, acceptedVerdict(sentJson(request)));
   status: (request: RecordedRequest) => LoopbackReply = () => jsonReply(200, { isOnBreak: false });
 
   constructor(readonly server: LoopbackServer) {
     server.reply((request) => {
       if (request.path === '/v2/events') return this.events(request);
       if (request.path === '/events/status') return this.status(request);
-      if (request.path === '/v2/unsent-events') {
-        const items = ((request.json as { items?: { entryUuid: string }[] } | undefined)?.items ??
-          []) as { entryUuid: string }[];
-        return jsonReply(200, {
-          results: items.map((item) => ({
-            entryUuid: item.entryUuid,
-            eventStatus: 'ACCEPTED',
-            nfcStatus: 'NOT_REQUIRED',
-            retryMode: 'NONE',
-            retryable: false,
-          })),
-        });
-      }
+      if (request.path === '/v2/unsent-events') return jsonReply(200, batchAnswer(request));
       return jsonReply(404, { error: 'unknown path' });
     });
   }
@@ -139,18 +89,54 @@ export class HomeApi {
   }
 }
 
-/** A test app talking to `server`, with a device identifier and the location permission. */
-export async function setUpHomeApp(
-  server: LoopbackServer,
-  options: { logEntries?: readonly LogEntry[] } = {},
-): Promise<TestApp> {
-  const app = await setUpTestApp({
-    config: developmentConfig(server.url),
-    logEntries: options.logEntries,
+/** The home screen's tests: the served tests, the home API and the clock at 16 December 2026, 10:12:30. */
+export interface HomeTests {
+  readonly server: LoopbackServer;
+  readonly api: HomeApi;
+  /** The app of the running test. */
+  readonly app: TestApp;
+  /** Sets up the test's app anew (over the one set up before the test, if any). */
+  setUpApp(options?: { readonly logEntries?: readonly LogEntry[] }): Promise<TestApp>;
+}
+
+/**
+ * Sets up the home screen's tests of one file (see `servedScreenTests`), with the icon font
+ * loaded and the clock set before each test; `appBeforeEach` sets up an empty app for each.
+ */
+export function homeTests(options: { readonly appBeforeEach: boolean }): HomeTests {
+  const served = servedScreenTests();
+  let api: HomeApi | undefined;
+  let app: TestApp | undefined;
+
+  beforeAll(async () => {
+    await loadIconFonts();
   });
-  app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
-  app.platform.permissions.set(AppPermission.location, PermissionStatus.granted);
-  return app;
+
+  beforeEach(async () => {
+    // 10:12:30 local time on Wednesday, 16 December 2026.
+    jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
+    api = new HomeApi(served.server);
+    app = options.appBeforeEach ? await served.setUpApp() : undefined;
+  });
+
+  const tests: HomeTests = {
+    get server() {
+      return served.server;
+    },
+    get api() {
+      if (!api) throw new Error('The home API is there only inside the tests');
+      return api;
+    },
+    get app() {
+      if (!app) throw new Error('No app has been set up for this test');
+      return app;
+    },
+    async setUpApp(appOptions) {
+      app = await served.setUpApp(appOptions);
+      return app;
+    },
+  };
+  return tests;
 }
 
 /** A page rendered alone, with the home screen's values played by the test. */
@@ -189,4 +175,37 @@ export function renderPage(
 /** Puts a start time under `code` behind the page's back (as a later refresh would). */
 export function setStartTime(map: StartTimes, code: number, text: string | undefined): void {
   map.set(code, text === undefined ? undefined : LocalDateTime.parse(text));
+}
+
+/** A tap on a control after the state changed behind the page's back, and the alert it gives. */
+export interface StaleTap {
+  /** Start times set (or cleared) after the page was drawn. */
+  readonly change: Readonly<Record<number, string | undefined>>;
+  /** The label of the control tapped. */
+  readonly control: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * Expects the page to answer the tap with the alert alone: OK closes it, and nothing is
+ * scanned or sent, not even a while later.
+ */
+export async function expectAlertOnly(
+  page: PageUnderTest,
+  api: HomeApi,
+  tap: StaleTap,
+): Promise<void> {
+  for (const [code, time] of Object.entries(tap.change)) {
+    setStartTime(page.startTimes, Number(code), time);
+  }
+  fireEvent.press(screen.getByLabelText(tap.control));
+  await until(() => expect(screen.getByText(tap.title)).toBeTruthy());
+  expect(screen.getByText(tap.text)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('OK'));
+  await advance(200);
+  expect(screen.queryByText(tap.text)).toBeNull();
+  await advance(800);
+  expect(page.scans).toHaveLength(0);
+  expect(api.eventCodes).toEqual([]);
 }

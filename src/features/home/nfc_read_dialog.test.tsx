@@ -7,11 +7,12 @@ import {
   validOfficeLinkSource,
 } from '../../platform/simulated/simulated_nfc';
 import { renderScreen } from '../../test_support/render_screen';
+import { advance } from '../../test_support/screen_test_kit';
 import { setUpTestApp, type TestApp } from '../../test_support/test_app';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { nfcReadLogic } from './home_screen';
-import { advance, loadIconFonts, officeProof } from './home_test_kit';
+import { loadIconFonts, officeProof } from './home_test_kit';
 import { showNfcReadDialog } from './nfc_read_dialog';
 import { NfcReadSession } from './nfc_read_session';
 

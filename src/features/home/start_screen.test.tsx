@@ -1,48 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { failedRequestRetryManagerProvider } from '../../core/providers';
-import { hangReply, LoopbackServer } from '../../test_support/loopback_server';
-import type { TestApp } from '../../test_support/test_app';
-import {
-  advance,
-  HomeApi,
-  loadIconFonts,
-  officeProof,
-  renderPage,
-  setStartTime,
-  setUpHomeApp,
-  until,
-  useIoFriendlyFakeTimers,
-} from './home_test_kit';
+import { hangReply } from '../../test_support/loopback_server';
+import { advance, until } from '../../test_support/screen_test_kit';
+import { expectAlertOnly, homeTests, officeProof, renderPage, setStartTime } from './home_test_kit';
 import { StartScreen } from './start_screen';
 
-let server: LoopbackServer;
-let api: HomeApi;
-let app: TestApp;
-
-beforeAll(async () => {
-  await loadIconFonts();
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  useIoFriendlyFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
-  server.requests.length = 0;
-  api = new HomeApi(server);
-  app = await setUpHomeApp(server);
-});
-
-afterEach(() => {
-  app.scope.dispose();
-  jest.useRealTimers();
-});
+const home = homeTests({ appBeforeEach: true });
 
 const renderStartPage = (running: Readonly<Record<number, string>> = {}) =>
-  renderPage(StartScreen, app, running);
+  renderPage(StartScreen, home.app, running);
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
@@ -86,14 +52,14 @@ describe('cards', () => {
   it('starts the re-sender and asks for a refresh when it is created', () => {
     const page = renderStartPage();
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
-    expect(app.scope.read(failedRequestRetryManagerProvider).isRetrying).toBe(true);
+    expect(home.app.scope.read(failedRequestRetryManagerProvider).isRetrying).toBe(true);
   });
 
   it('refreshes when the app comes back to the foreground', () => {
     const page = renderStartPage();
     act(() => {
-      app.platform.app.emitLifecycle('paused');
-      app.platform.app.emitLifecycle('resumed');
+      home.app.platform.app.emitLifecycle('paused');
+      home.app.platform.app.emitLifecycle('resumed');
     });
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
   });
@@ -101,9 +67,9 @@ describe('cards', () => {
   it('gives a haptic pulse on an enabled control only', async () => {
     renderStartPage({ 101: '2026-12-16T08:05:00' });
     press('Stop Pause');
-    expect(app.platform.app.haptics).toBe(0);
+    expect(home.app.platform.app.haptics).toBe(0);
     press('Start Pause');
-    expect(app.platform.app.haptics).toBe(1);
+    expect(home.app.platform.app.haptics).toBe(1);
   });
 });
 
@@ -150,18 +116,7 @@ describe('alerts for a state that changed after the page was drawn', () => {
       'Pause is not started.',
     ],
   ])('%s', async (_case, running, change, control, title, text) => {
-    const page = renderStartPage(running);
-    for (const [code, time] of Object.entries(change)) {
-      setStartTime(page.startTimes, Number(code), time);
-    }
-    press(control);
-    await until(() => expect(screen.getByText(title)).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
-    press('OK');
-    await advance(200);
-    expect(screen.queryByText(text)).toBeNull();
-    expect(page.scans).toHaveLength(0);
-    expect(api.eventCodes).toEqual([]);
+    await expectAlertOnly(renderStartPage(running), home.api, { change, control, title, text });
   });
 });
 
@@ -172,8 +127,8 @@ describe('Work', () => {
     await until(() => expect(page.scans).toHaveLength(1));
     page.scans[0]?.(officeProof);
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([101]);
-    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
+    expect(home.api.eventCodes).toEqual([101]);
+    expect(home.api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
   });
 
@@ -182,7 +137,7 @@ describe('Work', () => {
     press('Start Work');
     await until(() => expect(page.scans).toHaveLength(1));
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([101]));
+    await until(() => expect(home.api.eventCodes).toEqual([101]));
   });
 
   it('records nothing and says nothing when the scan gives no proof', async () => {
@@ -192,7 +147,7 @@ describe('Work', () => {
     page.scans[0]?.(undefined);
     await advance(1000);
     await until(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
   });
 
   it('stops a running pause first, waits half a second, then scans and stops Work', async () => {
@@ -206,14 +161,14 @@ describe('Work', () => {
     ).toBeTruthy();
     press('OK, Stop');
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([202]);
+    expect(home.api.eventCodes).toEqual([202]);
     await advance(499);
     expect(page.scans).toHaveLength(0);
     await advance(1);
     expect(page.scans).toHaveLength(1);
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([202, 201]));
-    expect(api.eventBodies[1]?.['nfcProof']).toBeDefined();
+    await until(() => expect(home.api.eventCodes).toEqual([202, 201]));
+    expect(home.api.eventBodies[1]?.['nfcProof']).toBeDefined();
   });
 
   it('ignores a second tap while the pause stop settles: one scan, one stop', async () => {
@@ -229,7 +184,7 @@ describe('Work', () => {
     await advance(500);
     expect(page.scans).toHaveLength(1);
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([202, 201]));
+    await until(() => expect(home.api.eventCodes).toEqual([202, 201]));
     await advance(1000);
     expect(page.scans).toHaveLength(1);
   });
@@ -252,11 +207,11 @@ describe('Work', () => {
     press('Stop Work');
     await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
     if (how === 'Cancel') press('Cancel');
-    else act(() => void app.platform.app.pressBack());
+    else act(() => void home.app.platform.app.pressBack());
     await advance(1000);
     expect(screen.queryByText('Pause is ongoing')).toBeNull();
     expect(page.scans).toHaveLength(0);
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
   });
 });
 
@@ -268,8 +223,8 @@ describe('Pause', () => {
     const page = renderStartPage(running);
     press(control);
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([code]);
-    expect(api.eventBodies[0]?.['nfcProof']).toBeUndefined();
+    expect(home.api.eventCodes).toEqual([code]);
+    expect(home.api.eventBodies[0]?.['nfcProof']).toBeUndefined();
     expect(page.scans).toHaveLength(0);
   });
 });
@@ -278,12 +233,12 @@ describe('check-in', () => {
   it('records 50 without a scan once confirmed, and shows the outcome', async () => {
     const page = renderStartPage();
     press('Check in');
-    expect(app.platform.app.haptics).toBe(1);
+    expect(home.app.platform.app.haptics).toBe(1);
     await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
     expect(screen.getByText('Are you sure you want to check in?')).toBeTruthy();
     press('Check In');
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([50]);
+    expect(home.api.eventCodes).toEqual([50]);
     expect(page.scans).toHaveLength(0);
   });
 
@@ -294,13 +249,13 @@ describe('check-in', () => {
     press('Cancel');
     await advance(1000);
     expect(screen.queryByText('Confirm Check-in')).toBeNull();
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
   });
 });
 
 describe('while a request runs', () => {
   it('greys every control, covers the cards and leaves the check-in button inert', async () => {
-    api.events = () => hangReply;
+    home.api.events = () => hangReply;
     renderStartPage({ 101: '2026-12-16T08:05:00' });
     press('Start Pause');
     await until(() => expect(screen.getByLabelText('Recording action')).toBeTruthy());
@@ -314,7 +269,7 @@ describe('while a request runs', () => {
     ]) {
       expect(screen.getByLabelText(label)).toBeDisabled();
     }
-    await until(() => expect(api.eventCodes).toEqual([102]));
+    await until(() => expect(home.api.eventCodes).toEqual([102]));
     // The connect time-out ends the request; the event stays pending.
     await advance(10_000);
     await until(() =>

@@ -8,53 +8,17 @@ import {
 import { RequestState } from '../../core/request_state';
 import { EventSyncStatus } from '../../core/utils/log_service';
 import { AppPermission, PermissionStatus } from '../../platform/location';
-import { hangReply, jsonReply, LoopbackServer } from '../../test_support/loopback_server';
-import type { TestApp } from '../../test_support/test_app';
-import {
-  advance,
-  HomeApi,
-  loadIconFonts,
-  logEntry,
-  officeProof,
-  renderPage,
-  setStartTime,
-  setUpHomeApp,
-  until,
-  useIoFriendlyFakeTimers,
-  verdictFor,
-} from './home_test_kit';
+import { hangReply, jsonReply } from '../../test_support/loopback_server';
+import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
+import { expectAlertOnly, homeTests, logEntry, officeProof, renderPage } from './home_test_kit';
 import { UtilityScreen } from './utility_screen';
 
-let server: LoopbackServer;
-let api: HomeApi;
-let app: TestApp;
-
-beforeAll(async () => {
-  await loadIconFonts();
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  useIoFriendlyFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 16, 10, 12, 30));
-  server.requests.length = 0;
-  api = new HomeApi(server);
-  app = await setUpHomeApp(server);
-});
-
-afterEach(() => {
-  app.scope.dispose();
-  jest.useRealTimers();
-});
+const home = homeTests({ appBeforeEach: true });
 
 const renderUtilityPage = (running: Readonly<Record<number, string>> = {}) =>
-  renderPage(UtilityScreen, app, running);
+  renderPage(UtilityScreen, home.app, running);
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const isRetrying = () => app.scope.read(failedRequestRetryManagerProvider).isRetrying;
+const isRetrying = () => home.app.scope.read(failedRequestRetryManagerProvider).isRetrying;
 
 const blue = '#3B82F6';
 const green = '#10B981';
@@ -96,7 +60,7 @@ describe('cards', () => {
     renderUtilityPage({ 103: '2026-12-16T08:05:00' });
     press('Stop Remote');
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(app.platform.app.haptics).toBe(0);
+    expect(home.app.platform.app.haptics).toBe(0);
   });
 
   it('neither refreshes nor starts the re-sender when it is created', () => {
@@ -117,7 +81,7 @@ describe('remote activities', () => {
     expect(screen.getByText(question)).toBeTruthy();
     press('Start');
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([code]);
+    expect(home.api.eventCodes).toEqual([code]);
     expect(page.scans).toHaveLength(0);
   });
 
@@ -127,7 +91,7 @@ describe('remote activities', () => {
     await until(() => expect(screen.getByText('Start Remote')).toBeTruthy());
     press('Cancel');
     await advance(1000);
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
   });
 
   it('asks nothing about a running pause before a start', async () => {
@@ -150,12 +114,12 @@ describe('remote activities', () => {
       ).toBeTruthy(),
     );
     press('OK, Stop');
-    await until(() => expect(api.eventCodes).toEqual([202]));
+    await until(() => expect(home.api.eventCodes).toEqual([202]));
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
     await advance(499);
-    expect(api.eventCodes).toEqual([202]);
+    expect(home.api.eventCodes).toEqual([202]);
     await advance(1);
-    await until(() => expect(api.eventCodes).toEqual([202, 203]));
+    await until(() => expect(home.api.eventCodes).toEqual([202, 203]));
   });
 });
 
@@ -165,8 +129,8 @@ describe('office activities', () => {
     press('Start OT');
     await until(() => expect(page.scans).toHaveLength(1));
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([104]));
-    expect(api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
+    await until(() => expect(home.api.eventCodes).toEqual([104]));
+    expect(home.api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
   });
 
   it('stops the pause, waits half a second, scans and starts OT', async () => {
@@ -181,13 +145,13 @@ describe('office activities', () => {
     );
     press('OK, Stop & Start');
     await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(api.eventCodes).toEqual([202]);
+    expect(home.api.eventCodes).toEqual([202]);
     await advance(499);
     expect(page.scans).toHaveLength(0);
     await advance(1);
     expect(page.scans).toHaveLength(1);
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([202, 104]));
+    await until(() => expect(home.api.eventCodes).toEqual([202, 104]));
   });
 
   it('stops the pause, then scans and stops OT', async () => {
@@ -195,12 +159,12 @@ describe('office activities', () => {
     press('Stop OT');
     await until(() => expect(screen.getByText('OK, Stop')).toBeTruthy());
     press('OK, Stop');
-    await until(() => expect(api.eventCodes).toEqual([202]));
+    await until(() => expect(home.api.eventCodes).toEqual([202]));
     await advance(500);
     await until(() => expect(page.scans).toHaveLength(1));
     page.scans[0]?.(officeProof);
-    await until(() => expect(api.eventCodes).toEqual([202, 204]));
-    expect(api.eventBodies[1]?.['nfcProof']).toBeDefined();
+    await until(() => expect(home.api.eventCodes).toEqual([202, 204]));
+    expect(home.api.eventBodies[1]?.['nfcProof']).toBeDefined();
   });
 
   it('keeps the pause stopped and records nothing more when the scan is cancelled', async () => {
@@ -208,12 +172,12 @@ describe('office activities', () => {
     press('Stop Remedial');
     await until(() => expect(screen.getByText('OK, Stop')).toBeTruthy());
     press('OK, Stop');
-    await until(() => expect(api.eventCodes).toEqual([202]));
+    await until(() => expect(home.api.eventCodes).toEqual([202]));
     await advance(500);
     await until(() => expect(page.scans).toHaveLength(1));
     page.scans[0]?.(undefined);
     await advance(5000);
-    expect(api.eventCodes).toEqual([202]);
+    expect(home.api.eventCodes).toEqual([202]);
   });
 
   it('records nothing when the pause sheet is declined', async () => {
@@ -223,7 +187,7 @@ describe('office activities', () => {
     press('Cancel');
     await advance(1000);
     expect(page.scans).toHaveLength(0);
-    expect(api.eventCodes).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
   });
 });
 
@@ -294,18 +258,7 @@ describe('alerts for a state that changed after the page was drawn', () => {
       'Remedial is not started.',
     ],
   ] as const)('%s', async (_case, running, change, control, title, text) => {
-    const page = renderUtilityPage(running);
-    for (const [code, time] of Object.entries(change)) {
-      setStartTime(page.startTimes, Number(code), time);
-    }
-    press(control);
-    await until(() => expect(screen.getByText(title)).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
-    press('OK');
-    await advance(1000);
-    expect(screen.queryByText(text)).toBeNull();
-    expect(page.scans).toHaveLength(0);
-    expect(api.eventCodes).toEqual([]);
+    await expectAlertOnly(renderUtilityPage(running), home.api, { change, control, title, text });
   });
 });
 
@@ -339,21 +292,21 @@ describe('the send routine', () => {
       true,
     ],
   ])('%s', async (_case, fields, message, color, resends) => {
-    api.events = (request) => jsonReply(200, verdictFor(request, fields));
+    home.api.events = (request) => jsonReply(200, acceptedVerdict(sentJson(request), fields));
     const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
     press('Stop Remote');
     await until(() => expect(screen.getByText(message)).toBeTruthy());
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: color });
     expect(isRetrying()).toBe(resends);
-    expect(app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
+    expect(home.app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a rescan when the office-card proof is rejected without a message', async () => {
-    api.events = (request) =>
+    home.api.events = (request) =>
       jsonReply(
         200,
-        verdictFor(request, {
+        acceptedVerdict(sentJson(request), {
           eventStatus: 'REJECTED',
           nfcStatus: 'INVALID_MAC',
           retryMode: 'RESCAN_CARD',
@@ -374,7 +327,8 @@ describe('the send routine', () => {
   });
 
   it('does not blame the card for a conflict whose proof the server verified', async () => {
-    api.events = (request) => jsonReply(200, verdictFor(request, { eventStatus: 'CONFLICT' }));
+    home.api.events = (request) =>
+      jsonReply(200, acceptedVerdict(sentJson(request), { eventStatus: 'CONFLICT' }));
     const page = renderUtilityPage({ 104: '2026-12-16T08:05:00' });
     press('Stop OT');
     await until(() => expect(page.scans).toHaveLength(1));
@@ -383,11 +337,11 @@ describe('the send routine', () => {
       expect(screen.getByText('The server did not accept this action.')).toBeTruthy(),
     );
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: failure });
-    expect(api.eventBodies[0]?.['nfcProof']).toBeDefined();
+    expect(home.api.eventBodies[0]?.['nfcProof']).toBeDefined();
   });
 
   it('keeps the event pending while the server is unreachable and delivers it once back', async () => {
-    await server.refuseConnections();
+    await home.server.refuseConnections();
     const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
     press('Stop Remote');
     await until(
@@ -399,15 +353,15 @@ describe('the send routine', () => {
     );
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: pending });
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
-    const stored = app.scope.read(logServiceProvider).fetchLogs();
+    const stored = home.app.scope.read(logServiceProvider).fetchLogs();
     expect(stored.map((entry) => [entry.type, entry.syncStatus])).toEqual([
       [203, EventSyncStatus.pending],
     ]);
-    await server.acceptConnections();
+    await home.server.acceptConnections();
     await advance(10_000);
-    await until(() => expect(server.requestsTo('/v2/unsent-events')).toHaveLength(1));
+    await until(() => expect(home.server.requestsTo('/v2/unsent-events')).toHaveLength(1));
     await until(() =>
-      expect(app.scope.read(logServiceProvider).fetchLogs()[0]?.syncStatus).toBe(
+      expect(home.app.scope.read(logServiceProvider).fetchLogs()[0]?.syncStatus).toBe(
         EventSyncStatus.synced,
       ),
     );
@@ -417,14 +371,14 @@ describe('the send routine', () => {
     [
       'the phone cannot be identified',
       () => {
-        app.platform.device.failure = new Error('No device information');
+        home.app.platform.device.failure = new Error('No device information');
       },
       'This phone could not be identified, so nothing was recorded. Please try again.',
     ],
     [
       'no position can be read',
       () => {
-        app.platform.location.failure = new Error('No position fix');
+        home.app.platform.location.failure = new Error('No position fix');
       },
       'The action could not be recorded, so nothing was saved. Please try again.',
     ],
@@ -434,15 +388,15 @@ describe('the send routine', () => {
     press('Stop Remote');
     await until(() => expect(screen.getByText(message)).toBeTruthy());
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: failure });
-    expect(app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
-    expect(api.eventCodes).toEqual([]);
-    expect(app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
+    expect(home.app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
+    expect(home.app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
   });
 
   it('records nothing and says "Action canceled." when the location permission is refused', async () => {
-    app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
-    app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.denied);
+    home.app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
+    home.app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.denied);
     const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
     press('Stop Remote');
     await until(() => expect(screen.getByText('Location Permission Required')).toBeTruthy());
@@ -450,8 +404,8 @@ describe('the send routine', () => {
     await advance(300);
     await until(() => expect(screen.getByText('Action canceled.')).toBeTruthy());
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#334155' });
-    expect(api.eventCodes).toEqual([]);
-    expect(app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
+    expect(home.app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
   });
 });
@@ -470,8 +424,8 @@ describe('the Logs button', () => {
 
 describe('while a request runs', () => {
   it('greys every start and stop control but keeps the Logs button usable', async () => {
-    api.events = () => hangReply;
-    await app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
+    home.api.events = () => hangReply;
+    await home.app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
     const page = renderUtilityPage({ 103: '2026-12-16T08:05:00' });
     press('Stop Remote');
     await until(() => expect(screen.getByLabelText('Recording action')).toBeTruthy());
@@ -481,7 +435,7 @@ describe('while a request runs', () => {
     }
     press('Logs');
     await until(() => expect(page.navigator.pushedRoutes).toEqual(['logs']));
-    expect(app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103, 203]);
+    expect(home.app.scope.read(logsProvider).map((entry) => entry.type)).toEqual([103, 203]);
     // The client gives up after 10 seconds; the page is usable again.
     await advance(10_000);
     await until(() => expect(screen.queryByLabelText('Recording action')).toBeNull());
