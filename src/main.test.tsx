@@ -1,65 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { developmentConfig } from './config/app_config';
-import { AppPermission, PermissionStatus } from './platform/location';
 import { SimulatedAppLinks } from './platform/simulated/simulated_app_links';
 import { officeLinkUri, sampleOfficeCardId } from './platform/simulated/simulated_nfc';
-import { jsonReply, LoopbackServer, type RecordedRequest } from './test_support/loopback_server';
-import { setUpTestApp } from './test_support/test_app';
+import { jsonReply, type RecordedRequest } from './test_support/loopback_server';
+import {
+  acceptedVerdict,
+  advance,
+  sentJson,
+  servedScreenTests,
+  until,
+} from './test_support/screen_test_kit';
 import { HolderScopeProvider } from './ui/holder_scope_provider';
 import { App } from './main';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 function answer(request: RecordedRequest) {
-  const sent = (request.json ?? {}) as Record<string, unknown>;
   if (request.path === '/events/status') return jsonReply(200, { isOnBreak: false });
   if (request.path === '/v2/unsent-events') return jsonReply(200, { results: [] });
-  return jsonReply(200, {
-    entryUuid: sent['entryUuid'],
-    eventStatus: 'ACCEPTED',
-    nfcStatus: sent['nfcProof'] === undefined ? 'NOT_REQUIRED' : 'VERIFIED',
-    retryMode: 'NONE',
-    retryable: false,
-  });
+  return jsonReply(200, acceptedVerdict(sentJson(request)));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.requests.length = 0;
-  server.reply(answer);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function until(check: () => void, turns = 400): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-    }
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const served = servedScreenTests(answer);
 
 const cardLink = (rest: string) => `https://cards.lumo.test${rest}`;
 const validLink = officeLinkUri({});
@@ -67,14 +26,11 @@ const freshTap = officeLinkUri({ piccData: 'FFEEDDCCBBAA99887766554433221100' })
 const query = 'v=1&p=8A1F3C5E7B9D2F4A6C8E0B1D3F5A7C9E&m=4B7D9F1A3C5E7A9B';
 
 async function startApp(initial: string | null) {
-  const config = developmentConfig(server.url);
-  const app = await setUpTestApp({ config });
-  app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'android-1');
-  app.platform.permissions.set(AppPermission.location, PermissionStatus.granted);
+  const app = await served.setUpApp();
   const links = new SimulatedAppLinks(initial);
   const rendered = render(
     <HolderScopeProvider scope={app.scope}>
-      <App config={config} appLinks={links} />
+      <App config={app.config} appLinks={links} />
     </HolderScopeProvider>,
   );
   await advance(0);
@@ -118,7 +74,7 @@ describe('App routing', () => {
     await startApp(link);
     await until(() => screen.getByText(message));
     expect(screen.getByText('Office card')).toBeTruthy();
-    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    expect(served.server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
   });
 
   it('leads an unknown path home without a message', async () => {

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { developmentConfig } from '../../config/app_config';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import {
@@ -9,74 +8,19 @@ import {
   LogEntry,
   type LogEntryFields,
 } from '../../core/utils/log_service';
-import {
-  jsonReply,
-  LoopbackServer,
-  type RecordedRequest,
-} from '../../test_support/loopback_server';
+import { jsonReply, type RecordedRequest } from '../../test_support/loopback_server';
 import { renderScreen } from '../../test_support/render_screen';
-import { setUpTestApp } from '../../test_support/test_app';
+import {
+  advance,
+  batchAnswer,
+  sentItems,
+  servedScreenTests,
+  until,
+  type Json,
+} from '../../test_support/screen_test_kit';
 import { LogsScreen, LogsText } from './logs_screen';
 
-type Json = Readonly<Record<string, unknown>>;
-
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.requests.length = 0;
-  server.reply((request) => jsonReply(200, batchAnswer(request)));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function until(check: () => void, turns = 400): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-    }
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function sentItems(request: RecordedRequest): Json[] {
-  return ((request.json as Json | undefined)?.['items'] ?? []) as Json[];
-}
-
-/** One accepted verdict per sent item, unless `verdictOf` says otherwise. */
-function batchAnswer(request: RecordedRequest, verdictOf: (item: Json) => Json = () => ({})): Json {
-  return {
-    results: sentItems(request).map((item) => ({
-      entryUuid: item['entryUuid'],
-      eventStatus: 'ACCEPTED',
-      nfcStatus: 'NOT_REQUIRED',
-      retryMode: 'NONE',
-      retryable: false,
-      ...verdictOf(item),
-    })),
-  };
-}
+const served = servedScreenTests((request) => jsonReply(200, batchAnswer(request)));
 
 const stillPendingVerdict: Json = {
   eventStatus: 'PENDING',
@@ -84,7 +28,7 @@ const stillPendingVerdict: Json = {
   retryable: true,
 };
 
-const batches = () => server.requestsTo('/v2/unsent-events');
+const batches = () => served.server.requestsTo('/v2/unsent-events');
 
 function entry(uuid: string, minute: number, fields: Partial<LogEntryFields> = {}): LogEntry {
   return new LogEntry({
@@ -102,8 +46,7 @@ function entry(uuid: string, minute: number, fields: Partial<LogEntryFields> = {
 const synced = { syncStatus: EventSyncStatus.synced, eventStatus: EventProcessingStatus.accepted };
 
 async function openLogs(log: readonly LogEntry[]) {
-  const app = await setUpTestApp({ config: developmentConfig(server.url), logEntries: log });
-  app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'android-1');
+  const app = await served.setUpApp({ logEntries: log });
   const rendered = renderScreen(<LogsScreen />, { scope: app.scope, platform: app.platform });
   await until(() => screen.getByText('Activity Logs'));
   const stored = () => app.scope.read(logServiceProvider).fetchLogs();
@@ -219,7 +162,7 @@ describe('LogsScreen manual sync', () => {
   ])('fails on %s and changes nothing but the try numbers', async (_case, reply) => {
     const { stored } = await openLogs([entry('a', 1), entry('b', 2, { tryNumber: 3 })]);
     const before = stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }));
-    server.reply(reply);
+    served.server.reply(reply);
     fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
     await until(() => screen.getByText(LogsText.syncFailed));
     expect(stored().map((logged) => logged.tryNumber)).toEqual([1, 4]);
@@ -230,7 +173,7 @@ describe('LogsScreen manual sync', () => {
 
   it('starts the re-sender when the server leaves entries pending', async () => {
     const { resender } = await openLogs([entry('a', 1), entry('b', 2)]);
-    server.reply((request) =>
+    served.server.reply((request) =>
       jsonReply(
         200,
         batchAnswer(request, (item) => (item['entryUuid'] === 'b' ? stillPendingVerdict : {})),
@@ -282,7 +225,7 @@ describe('LogsScreen force sync', () => {
       entry('d', 4, synced),
     ]);
     let answer: () => void = () => undefined;
-    server.reply(
+    served.server.reply(
       (request) =>
         new Promise((resolve) => {
           answer = () =>
@@ -325,14 +268,14 @@ describe('LogsScreen force sync', () => {
 
   it('closes the progress and reports a failure when the server cannot be reached', async () => {
     await openLogs([entry('a', 1)]);
-    await server.refuseConnections();
+    await served.server.refuseConnections();
     try {
       await openForceSync();
       fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
       await until(() => screen.getByText(LogsText.forceSyncFailed), 2000);
       expect(screen.queryByText('Syncing logs...')).toBeNull();
     } finally {
-      await server.acceptConnections();
+      await served.server.acceptConnections();
     }
   });
 });

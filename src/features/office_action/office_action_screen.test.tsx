@@ -15,75 +15,33 @@ import {
 } from '../../platform/simulated/simulated_nfc';
 import {
   jsonReply,
-  LoopbackServer,
   type LoopbackReply,
+  type LoopbackServer,
   type RecordedRequest,
 } from '../../test_support/loopback_server';
 import { renderScreen } from '../../test_support/render_screen';
-import { setUpTestApp } from '../../test_support/test_app';
+import {
+  acceptedVerdict,
+  sentJson,
+  servedScreenTests,
+  until,
+  type Json,
+} from '../../test_support/screen_test_kit';
 import { OfficeActionScreen, OfficeActionText } from './office_action_screen';
 
-type Json = Readonly<Record<string, unknown>>;
-
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.requests.length = 0;
-  server.reply((request) => jsonReply(200, verdict(request)));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-/** Lets the loopback server and React run until `check` passes. */
-async function until(check: () => void, turns = 400): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-    }
-  }
-}
-
-function body(request: RecordedRequest): Json {
-  return (request.json ?? {}) as Json;
-}
-
 /** The server's verdict on one posted event: accepted and verified unless told otherwise. */
-function verdict(request: RecordedRequest, fields: Json = {}): Json {
-  const sent = body(request);
-  return {
-    entryUuid: sent['entryUuid'],
-    eventStatus: 'ACCEPTED',
-    nfcStatus: sent['nfcProof'] === undefined ? 'NOT_REQUIRED' : 'VERIFIED',
-    retryMode: 'NONE',
-    retryable: false,
-    ...fields,
-  };
-}
+const verdict = (request: RecordedRequest, fields: Json = {}) =>
+  acceptedVerdict(sentJson(request), fields);
 
-const events = () => server.requestsTo('/v2/events').map(body);
+const served = servedScreenTests((request) => jsonReply(200, verdict(request)));
+
+const events = () => served.server.requestsTo('/v2/events').map(sentJson);
 const eventTypes = () => events().map((sent) => sent['eventType']);
 
 const otherCardId = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
 
 function proofOf(uri: string) {
-  const link = new NfcLinkParser(developmentConfig(server.url)).parse(uri);
+  const link = new NfcLinkParser(developmentConfig(served.server.url)).parse(uri);
   if (!(link instanceof SecureNfcLink)) throw new Error('not a valid link');
   return link.proof;
 }
@@ -103,9 +61,7 @@ function entry(type: number, minute: number): LogEntry {
 }
 
 async function openScreen(log: readonly LogEntry[] = []) {
-  const app = await setUpTestApp({ config: developmentConfig(server.url), logEntries: log });
-  app.platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'android-1');
-  app.platform.permissions.set(AppPermission.location, PermissionStatus.granted);
+  const app = await served.setUpApp({ logEntries: log });
   const proof = proofOf(officeLinkUri({}));
   const rendered = renderScreen(<OfficeActionScreen proof={proof} />, {
     scope: app.scope,
@@ -217,7 +173,7 @@ describe('OfficeActionScreen with a running pause', () => {
     ],
   ])('does not record the action when %s', async (_case, pauseReply, message, resends) => {
     const { storedLog, resenderRuns } = await openScreen(workWithPause);
-    server.reply((request) => pauseReply(request));
+    served.server.reply((request) => pauseReply(request));
     press('Stop work');
     await until(() => screen.getByText('Stop pause and continue'));
     press('Stop pause and continue');
@@ -231,7 +187,7 @@ describe('OfficeActionScreen with a running pause', () => {
 
   it('says the pause was stopped when the action then fails before it is stored', async () => {
     const { platform, storedLog } = await openScreen(workWithPause);
-    server.reply((request) => {
+    served.server.reply((request) => {
       platform.location.failure = new Error('No fix');
       return jsonReply(200, verdict(request));
     });
@@ -265,7 +221,7 @@ describe('OfficeActionScreen with a running pause', () => {
   it('records nothing more once the screen is gone', async () => {
     const { unmount, storedLog } = await openScreen(workWithPause);
     let answerPause: () => void = () => undefined;
-    server.reply(
+    served.server.reply(
       (request) =>
         new Promise<LoopbackReply>((resolve) => {
           answerPause = () => resolve(jsonReply(200, verdict(request)));
@@ -307,14 +263,14 @@ describe('OfficeActionScreen outcomes', () => {
     ['the server cannot be reached', (loopback) => loopback.refuseConnections()],
   ])('keeps the event pending and starts the re-sender when %s', async (_case, breakServer) => {
     const { storedLog, resenderRuns } = await openScreen();
-    await breakServer(server);
+    await breakServer(served.server);
     try {
       press('Start work');
       await until(() => screen.getByText(OfficeActionText.savedAsPending), 2000);
       expect(storedLog()).toMatchObject([{ type: 101, syncStatus: 'pending', status: 'failure' }]);
       expect(resenderRuns()).toBe(true);
     } finally {
-      await server.acceptConnections();
+      await served.server.acceptConnections();
     }
   });
 
@@ -345,7 +301,7 @@ describe('OfficeActionScreen outcomes', () => {
 
   it('shows a resend verdict and starts the re-sender', async () => {
     const { resenderRuns } = await openScreen();
-    server.reply((request) =>
+    served.server.reply((request) =>
       jsonReply(
         200,
         verdict(request, {
@@ -378,8 +334,8 @@ describe('OfficeActionScreen fresh scan', () => {
 
   async function openWithRescanVerdict(log: readonly LogEntry[] = [], action = 'Start work') {
     const opened = await openScreen(log);
-    server.reply((request) =>
-      body(request)['eventType'] === 202
+    served.server.reply((request) =>
+      sentJson(request)['eventType'] === 202
         ? jsonReply(200, verdict(request))
         : rescanVerdict(request),
     );
@@ -390,7 +346,7 @@ describe('OfficeActionScreen fresh scan', () => {
     }
     await until(() => screen.getByRole('button', { name: 'Scan the card again' }));
     expect(screen.getByText(OfficeActionText.rejected)).toBeTruthy();
-    server.reply((request) => jsonReply(200, verdict(request)));
+    served.server.reply((request) => jsonReply(200, verdict(request)));
     return opened;
   }
 
