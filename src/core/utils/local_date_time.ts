@@ -23,6 +23,9 @@ const sourceTexts = new WeakMap<LocalDateTime, string>();
 /** Each value's moment, fixed on first use (sorting asks for it often). */
 const epochCache = new WeakMap<LocalDateTime, number>();
 
+/** The formatter of the phone's zone names, with the zone offsets it was made under. */
+let zoneNameFormat: { readonly key: string; readonly format: Intl.DateTimeFormat } | undefined;
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -288,9 +291,18 @@ export class LocalDateTime implements DateTimeFields {
   /** The phone's short zone name at this moment, e.g. "CET" or "GMT+1" ("UTC" for UTC values). */
   get timeZoneName(): string {
     if (this.isUtc) return 'UTC';
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-      .formatToParts(this.toDate())
-      .find((p) => p.type === 'timeZoneName');
+    const date = this.toDate();
+    // Making a formatter costs far more than using one. It is made anew when the phone's zone
+    // may have changed (its offsets in winter and summer differ from those it was made for).
+    const year = date.getFullYear();
+    const zoneKey = `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+    if (zoneNameFormat === undefined || zoneNameFormat.key !== zoneKey) {
+      zoneNameFormat = {
+        key: zoneKey,
+        format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }),
+      };
+    }
+    const part = zoneNameFormat.format.formatToParts(date).find((p) => p.type === 'timeZoneName');
     return part?.value ?? 'UTC';
   }
 
