@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { Ref } from '../../core/holder_scope';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
@@ -14,7 +14,10 @@ import {
   EventRetryMode,
   NfcVerificationStatus,
 } from '../../core/utils/log_service';
+import { RequestState } from '../../core/request_state';
+import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
+import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes } from './home_rules';
 import { entryUuidsNow, storedAsPendingSince } from './pending_check';
@@ -238,6 +241,31 @@ export interface HomePageProps {
   /** The home screen's own map (not a copy), read at build and at tap time. */
   readonly startTimes: ReadonlyStartTimes;
   readonly fetchStartTimes: () => Promise<void>;
+}
+
+/** What both home pages build on, made anew with every build of the page. */
+export interface HomePage {
+  readonly context: ScreenContext;
+  readonly wait: (ms: number) => Promise<void>;
+  readonly pushOnce: (open: () => Promise<unknown>) => Promise<void>;
+  /** While an action is being recorded every start and stop control is disabled. */
+  readonly loading: boolean;
+  /** The latest props, for flows that outlive a build. */
+  readonly page: RefObject<HomePageProps>;
+  /** Records one code without a proof, from this page. */
+  readonly send: (code: number | undefined) => Promise<void>;
+}
+
+export function useHomePage(props: HomePageProps): HomePage {
+  const context = useScreenContext();
+  const wait = usePageWaits();
+  const pushOnce = usePushOnce();
+  const loading = useNotifierState(props.ref.read(requestStateProvider)) === RequestState.loading;
+  const page = useRef(props);
+  page.current = props;
+  const send = (code: number | undefined) =>
+    sendRequest(props.ref, code, context, props.fetchStartTimes);
+  return { context, wait, pushOnce, loading, page, send };
 }
 
 /**

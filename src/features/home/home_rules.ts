@@ -98,20 +98,15 @@ function cardControls(
   stopEnabled: boolean,
   loading: boolean,
 ): CardControls {
-  const office = config.isOfficeActivity;
+  const color = (remote: number) => (config.isOfficeActivity ? ControlColors.office : remote);
   return {
     start: control(
       hasCode(config.startCode),
       startEnabled,
       loading,
-      office ? ControlColors.office : ControlColors.remoteStart,
+      color(ControlColors.remoteStart),
     ),
-    stop: control(
-      hasCode(config.stopCode),
-      stopEnabled,
-      loading,
-      office ? ControlColors.office : ControlColors.remoteStop,
-    ),
+    stop: control(hasCode(config.stopCode), stopEnabled, loading, color(ControlColors.remoteStop)),
   };
 }
 

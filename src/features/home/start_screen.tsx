@@ -2,15 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
-import { failedRequestRetryManagerProvider, requestStateProvider } from '../../core/providers';
-import { RequestState } from '../../core/request_state';
+import { failedRequestRetryManagerProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { AppLifecycleState } from '../../platform/app_platform';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
-import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
-import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
@@ -20,8 +17,7 @@ import {
   runExclusive,
   sendRequest,
   showOkAlert,
-  usePageWaits,
-  usePushOnce,
+  useHomePage,
   type HomePageProps,
 } from './action_requests';
 import { confirmSheet, type MaterialIconName } from './confirm_sheet';
@@ -64,16 +60,8 @@ function confirmCheckInSheet(context: ScreenContext, config: ButtonConfig): Prom
 
 /** The first page of the home screen: Work and Pause, the QR Code bar and the check-in button. */
 export function StartScreen(props: HomePageProps) {
-  const { ref, startTimes, fetchStartTimes } = props;
-  const context = useScreenContext();
-  const wait = usePageWaits();
-  const pushOnce = usePushOnce();
-  const requestState = useNotifierState(ref.read(requestStateProvider));
-  const loading = requestState === RequestState.loading;
-
-  // Latest props for flows that outlive a build.
-  const page = useRef(props);
-  page.current = props;
+  const { ref, startTimes } = props;
+  const { context, wait, pushOnce, loading, page, send } = useHomePage(props);
 
   useEffect(() => {
     void page.current.fetchStartTimes();
@@ -85,9 +73,8 @@ export function StartScreen(props: HomePageProps) {
     return getPlatform().app.addLifecycleListener((state) => {
       if (state === AppLifecycleState.resumed) void page.current.fetchStartTimes();
     });
-  }, []);
-
-  const send = (code: number | undefined) => sendRequest(ref, code, context, fetchStartTimes);
+    // Once per page: `page` is the same ref for the page's whole life.
+  }, [page]);
 
   const handleWorkStart = async (config: ButtonConfig) => {
     const others = runningActivityEntries(page.current.startTimes).filter(

@@ -1,13 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
-import { logServiceProvider, logsProvider, requestStateProvider } from '../../core/providers';
-import { RequestState } from '../../core/request_state';
+import { logServiceProvider, logsProvider } from '../../core/providers';
 import { argb } from '../../ui/colors';
-import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
-import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
@@ -17,8 +13,7 @@ import {
   runExclusive,
   sendRequest,
   showOkAlert,
-  usePageWaits,
-  usePushOnce,
+  useHomePage,
   type HomePageProps,
 } from './action_requests';
 import { confirmSheet, type MaterialIconName } from './confirm_sheet';
@@ -87,16 +82,8 @@ function confirmStartSheet(context: ScreenContext, config: ButtonConfig): Promis
  * which stays usable while a request runs.
  */
 export function UtilityScreen(props: HomePageProps) {
-  const { ref, startTimes, fetchStartTimes } = props;
-  const context = useScreenContext();
-  const wait = usePageWaits();
-  const pushOnce = usePushOnce();
-  const loading = useNotifierState(ref.read(requestStateProvider)) === RequestState.loading;
-
-  const page = useRef(props);
-  page.current = props;
-
-  const send = (code: number | undefined) => sendRequest(ref, code, context, fetchStartTimes);
+  const { ref, startTimes } = props;
+  const { context, wait, pushOnce, loading, page, send } = useHomePage(props);
 
   const confirmOt = async (screen: ScreenContext, holders: Ref, config: ButtonConfig) => {
     const confirmed = await confirmStartSheet(screen, config);
