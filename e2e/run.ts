@@ -5,7 +5,8 @@ import { delimiter, join, resolve } from 'node:path';
 /**
  * Runs the browser tests in the machine's own Chromium: CHROMIUM_PATH, or `chromium` (or
  * `chromium-browser`) on PATH. Without one the tests are skipped, except under CI, where a
- * missing browser is a failure. Extra arguments go to `playwright test`.
+ * missing browser is a failure (as is a CHROMIUM_PATH that names no executable). Extra
+ * arguments go to `playwright test`.
  */
 function isExecutable(path: string): boolean {
   try {
@@ -20,8 +21,9 @@ function findChromium(): string | undefined {
   const given = process.env.CHROMIUM_PATH;
   if (given) {
     if (isExecutable(given)) return given;
+    // Asked for a browser that is not there: a mistake to report, not a reason to skip.
     console.error(`CHROMIUM_PATH is set to "${given}", which is not an executable file.`);
-    return undefined;
+    process.exit(1);
   }
   for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {

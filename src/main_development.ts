@@ -3,7 +3,7 @@ import { DevServerControl } from '../dev/device_panel/dev_server_control';
 import { DevelopmentDevice } from '../dev/device_panel/development_device';
 import { DevelopmentRoot } from '../dev/device_panel/development_root';
 import { bootstrap, createAppMount } from './bootstrap';
-import { developmentConfig } from './config/app_config';
+import { developmentCardLinkBaseUrl, developmentConfig } from './config/app_config';
 import { checker } from './core/utils/spoofing_detector';
 import { App } from './main';
 import { AppLifecycleState } from './platform/app_platform';
@@ -28,6 +28,13 @@ function openInNewTab(url: string): boolean {
   return true;
 }
 
+/** Starts the app anew at a link: the page's address stands for the card-link origin. */
+function relaunchAt(uri: string): void {
+  const cardLinkOrigin = developmentCardLinkBaseUrl.replace(/\/+$/, '');
+  const own = uri.toLowerCase().startsWith(`${cardLinkOrigin.toLowerCase()}/`);
+  window.location.assign(own ? uri.slice(cardLinkOrigin.length) : '/');
+}
+
 /**
  * The development build's entry point: the app in the browser against the development server
  * that serves it, on a simulated phone driven by the device panel beside it. The event log is
@@ -36,11 +43,12 @@ function openInNewTab(url: string): boolean {
 export function main(): ComponentType {
   const origin = window.location.origin;
   const control = new DevServerControl(origin);
-  const device = new DevelopmentDevice({
+  const device: DevelopmentDevice = new DevelopmentDevice({
     control,
     camera: new SimulatedCamera(),
     openPreferencesStore,
-    openAppLink,
+    // A card tapped after the app has closed starts it again at the card's link.
+    openAppLink: (uri) => (device.exited ? relaunchAt(uri) : openAppLink(uri)),
     storage: pageStorage(),
     openUrl: openInNewTab,
   });
