@@ -44,7 +44,10 @@ export function sentItems(request: RecordedRequest): Json[] {
   return (sentJson(request)['items'] ?? []) as Json[];
 }
 
-/** The server's verdict on one event: accepted, its proof (if any) verified, unless `fields` differ. */
+/**
+ * The server's verdict on one sent event: accepted, its proof (if any) verified, unless
+ * `fields` say otherwise.
+ */
 export function acceptedVerdict(event: Json, fields: Json = {}): Json {
   return {
     entryUuid: event['entryUuid'],
@@ -56,7 +59,7 @@ export function acceptedVerdict(event: Json, fields: Json = {}): Json {
   };
 }
 
-/** The server's answer to a posted batch: one verdict per item, accepted unless `verdictOf` says otherwise. */
+/** The answer to a posted batch: a verdict per item, accepted unless `verdictOf` differs. */
 export function batchAnswer(
   request: RecordedRequest,
   verdictOf: (item: Json) => Json = () => ({}),

@@ -18,6 +18,7 @@ import {
   sentJson,
   servedScreenTests,
   until,
+  type Json,
 } from '../../test_support/screen_test_kit';
 import type { TestApp } from '../../test_support/test_app';
 import type { HomePageProps } from './action_requests';
@@ -82,14 +83,12 @@ export class HomeApi {
       .map((request) => (request.json as { eventType: number }).eventType);
   }
 
-  get eventBodies(): Readonly<Record<string, unknown>>[] {
-    return this.server
-      .requestsTo('/v2/events')
-      .map((request) => request.json as Readonly<Record<string, unknown>>);
+  get eventBodies(): Json[] {
+    return this.server.requestsTo('/v2/events').map(sentJson);
   }
 }
 
-/** The home screen's tests: the served tests, the home API and the clock at 16 December 2026, 10:12:30. */
+/** The home screen's tests: the served tests, the home API and the test's app. */
 export interface HomeTests {
   readonly server: LoopbackServer;
   readonly api: HomeApi;
