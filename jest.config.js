@@ -23,6 +23,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  reporters: ['default', '<rootDir>/jest/summary_reporter.js'],
   projects: [
     {
       displayName: 'app',
