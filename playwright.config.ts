@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 /**
  * Browser tests of the development build against the development server, in the machine's own
@@ -13,6 +14,8 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // The tests mostly wait on the app's own timers, so even a small machine runs a few at once.
+  workers: Math.min(8, Math.max(3, Math.ceil(availableParallelism() / 2))),
   forbidOnly: true,
   retries: 0,
   reporter: [['list']],

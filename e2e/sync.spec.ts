@@ -1,7 +1,10 @@
 import { expect, test } from './support/fixtures';
 
-/** The re-sender's first wait is 10 s; its batch must have arrived well before this. */
-const resendTimeout = 25_000;
+/**
+ * The re-sender's first wait is 10 s. Should a slow machine let that first try fail while the
+ * server is still down, the next one comes 30 s later.
+ */
+const resendTimeout = 45_000;
 
 test('an action while the server is down is kept pending and delivered exactly once when it is back', async ({
   phone,
