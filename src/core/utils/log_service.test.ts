@@ -177,6 +177,25 @@ describe('LogService changing one entry', () => {
     expect(at(durable(store), 1)).toBe(textOf(second));
   });
 
+  it('changes the first entry with the UUID, also after the list has moved under it', async () => {
+    const a = entry();
+    const b = entry();
+    const twin = entry({ entryUuid: b.entryUuid, type: 201 });
+    const { store, service } = serviceWith([textOf(a), textOf(b), textOf(twin)]);
+    const tries = () => service.fetchLogs().map((e) => `${e.type}:${e.tryNumber}`);
+    await service.incrementTryNumber(b.entryUuid);
+    expect(tries()).toEqual(['101:0', '101:1', '201:0']);
+    const [textA, textB, textTwin] = store.getStringList(logsListKey) ?? [];
+    await store.setStringList(logsListKey, [textTwin ?? '', textA ?? '', textB ?? '']);
+    await service.incrementTryNumber(b.entryUuid);
+    expect(tries()).toEqual(['201:1', '101:0', '101:1']);
+    const c = entry();
+    await service.addLog(c);
+    await service.incrementTryNumber(c.entryUuid);
+    await service.incrementTryNumber(a.entryUuid);
+    expect(tries()).toEqual(['201:1', '101:1', '101:1', '101:1']);
+  });
+
   it('writes the unchanged list back when no entry matches', async () => {
     const e = entry();
     const { store, service } = serviceWith([textOf(e)]);

@@ -299,32 +299,96 @@ function settle(slot: StoredSlot): StoredSlot {
  */
 class StoredLog {
   private slots: readonly StoredSlot[] = [];
+  // Kept beside the slots so that an operation on a long log touches only the slots it
+  // changes: comparing, writing and finding entries never visit every slot.
+  /** The slots' texts, in order. */
+  private texts: readonly string[] = [];
+  /** Whether every slot is as the writer stores it (true once the list has been written). */
+  private settled = true;
+  /** The store's own frozen copy of `texts`: while the store holds it, nothing has changed. */
+  private held: readonly string[] | undefined;
+  /** Where each entry UUID first occurs in `slots`; made on first use. */
+  private firstIndex: Map<string, number> | undefined;
 
   constructor(private readonly store: PreferencesStore) {}
 
   current(): readonly StoredSlot[] {
     const texts = this.store.getStringList(logsListKey) ?? [];
-    if (!this.mirrors(texts)) this.slots = texts.map(readSlot);
+    if (texts === this.held) return this.slots;
+    if (!this.mirrors(texts)) {
+      this.slots = texts.map(readSlot);
+      this.texts = [...texts];
+      this.settled = false;
+      this.firstIndex = undefined;
+    }
+    this.held = Object.isFrozen(texts) ? texts : undefined;
     return this.slots;
   }
 
+  /** The index of the first slot of `slots` whose entry has this UUID, or -1. */
+  indexOf(slots: readonly StoredSlot[], entryUuid: string): number {
+    if (slots !== this.slots) return slots.findIndex((slot) => slot.entry?.entryUuid === entryUuid);
+    if (this.firstIndex === undefined) {
+      const firstIndex = new Map<string, number>();
+      slots.forEach((slot, index) => {
+        const uuid = slot.entry?.entryUuid;
+        if (uuid !== undefined && !firstIndex.has(uuid)) firstIndex.set(uuid, index);
+      });
+      this.firstIndex = firstIndex;
+    }
+    return this.firstIndex.get(entryUuid) ?? -1;
+  }
+
   write(slots: readonly StoredSlot[]): Promise<void> {
-    const settled = slots.map(settle);
+    const settled = new Array<StoredSlot>(slots.length);
+    const texts = new Array<string>(slots.length);
+    // The UUID index survives entries changed in place and entries added at the end.
+    let indexHolds = this.firstIndex !== undefined && slots.length >= this.slots.length;
+    const added: [string, number][] = [];
+    for (let i = 0; i < slots.length; i += 1) {
+      const slot = slots[i] as StoredSlot;
+      const previous = this.slots[i];
+      // A slot kept in place from a written list is settled already, and so is its text.
+      if (this.settled && slot === previous) {
+        settled[i] = slot;
+        texts[i] = this.texts[i] as string;
+        continue;
+      }
+      const next = settle(slot);
+      settled[i] = next;
+      texts[i] = next.text;
+      if (!indexHolds) continue;
+      const uuid = next.entry?.entryUuid;
+      if (previous !== undefined) indexHolds = previous.entry?.entryUuid === uuid;
+      else if (uuid !== undefined) added.push([uuid, i]);
+    }
+    if (indexHolds && this.firstIndex !== undefined) {
+      for (const [uuid, index] of added) {
+        if (!this.firstIndex.has(uuid)) this.firstIndex.set(uuid, index);
+      }
+    } else {
+      this.firstIndex = undefined;
+    }
     this.slots = settled;
+    this.texts = texts;
+    this.settled = true;
+    this.held = undefined;
     try {
-      return this.store.setStringList(
-        logsListKey,
-        settled.map((slot) => slot.text),
-      );
+      const written = this.store.setStringList(logsListKey, texts);
+      const held = this.store.getStringList(logsListKey);
+      if (held !== undefined && Object.isFrozen(held) && held.length === texts.length) {
+        this.held = held;
+      }
+      return written;
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
   private mirrors(texts: readonly string[]): boolean {
-    if (texts.length !== this.slots.length) return false;
+    if (texts.length !== this.texts.length) return false;
     for (let i = 0; i < texts.length; i += 1) {
-      if (texts[i] !== this.slots[i]?.text) return false;
+      if (texts[i] !== this.texts[i]) return false;
     }
     return true;
   }
@@ -415,7 +479,7 @@ export class LogService {
 
   private _changeEntry(entryUuid: string, change: (entry: LogEntry) => void): Promise<void> {
     return this._change((slots) => {
-      const index = slots.findIndex((slot) => slot.entry?.entryUuid === entryUuid);
+      const index = this._log.indexOf(slots, entryUuid);
       const found = slots[index]?.entry;
       // No match: the unchanged list is still written back.
       if (found === undefined) return slots;
