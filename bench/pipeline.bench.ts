@@ -1,11 +1,13 @@
 /**
  * The action pipeline's own cost: recording one action (ButtonNotifier.click) against a
  * loopback server with 1,000 entries in the log, as a ratio to the sum of its unavoidable
- * parts measured in the same run and in the same order: the two writes of that log that
- * recording makes (the log service storing the new entry, then its verdict, each rewriting the
- * whole list into the app's own preferences store over an in-memory backend) around one bare
- * POST of the same body with a plain axios client. What is left is the pipeline's own work:
- * the permission check, the position, the stamp, the request and the reading of the verdict.
+ * parts measured in the same run and in the same order: the two writes of that log (the list
+ * of its texts with the new entry's text, first pending and then with its verdict, handed to
+ * the app's preferences store over an in-memory backend, which encodes the whole list) around
+ * one bare POST of the same body with a plain axios client. The floor writes the very texts
+ * the pipeline's log holds, so both encode the same strings. What is left is the pipeline's
+ * own work: the permission check, the position, the stamp, the log's bookkeeping, the HTTP
+ * client's time-out and the reading of the verdict.
  */
 import { performance } from 'node:perf_hooks';
 import axios from 'axios';
@@ -76,21 +78,26 @@ function seedTexts(): string[] {
   return texts;
 }
 
-/**
- * A log service over the app's preferences store on a backend that keeps the encoded texts in
- * memory, after start-up's purge has written the log once.
- */
-async function startedLog(texts: readonly string[]): Promise<LogService> {
-  const disk = new Map<string, string>([[logKey, JSON.stringify(texts)]]);
-  const store = await CachedPreferencesStore.open({
+/** The app's preferences store over a backend that keeps the encoded texts in memory. */
+async function memoryStore(texts?: readonly string[]): Promise<CachedPreferencesStore> {
+  const disk = new Map<string, string>();
+  if (texts) disk.set(logKey, JSON.stringify(texts));
+  return CachedPreferencesStore.open({
     readAll: async () => new Map(disk),
     write: async (key, text) => {
       disk.set(key, text);
     },
   });
+}
+
+/** A log service over `texts`, after start-up's purge has written the log once. */
+async function startedLog(
+  texts: readonly string[],
+): Promise<{ service: LogService; store: CachedPreferencesStore }> {
+  const store = await memoryStore(texts);
   const service = new LogService(store);
   await service.purgeOld();
-  return service;
+  return { service, store };
 }
 
 export async function run(): Promise<string[]> {
@@ -151,27 +158,41 @@ export async function run(): Promise<string[]> {
     // set-up. The measured runs interleave the two, so that the machine's ups and downs fall
     // on both alike.
     let logService: LogService | undefined;
+    let floorStore: CachedPreferencesStore | undefined;
     for (let round = 0; round < rounds; round += 1) {
-      logService = await startedLog(seed);
-      const floorLog = await startedLog(seed);
+      const started = await startedLog(seed);
+      logService = started.service;
+      const floorLog = await memoryStore();
+      await floorLog.setStringList(logKey, started.store.getStringList(logKey) ?? []);
+      floorStore = floorLog;
       const notifier = new ButtonNotifier(location, network, logService, permissions);
       const click = () => notifier.click(106, screen, 'bench-device');
       const unavoidable = async () => {
         floorSends += 1;
         const entryUuid = `${body.entryUuid.slice(0, -6)}${String(floorSends).padStart(6, '0')}`;
-        await floorLog.addLog(
-          new LogEntry({
-            entryUuid,
-            type: body.eventType,
-            timestamp: now,
-            timezone: body.timezone,
-            timezoneOffset: body.timezoneOffset,
-            latitude: body.latitude,
-            longitude: body.longitude,
-          }),
-        );
+        const stored = floorLog.getStringList(logKey) ?? [];
+        const fields = {
+          entryUuid,
+          type: body.eventType,
+          timestamp: now,
+          timezone: body.timezone,
+          timezoneOffset: body.timezoneOffset,
+          latitude: body.latitude,
+          longitude: body.longitude,
+        };
+        const pending = new LogEntry(fields);
+        await floorLog.setStringList(logKey, [...stored, JSON.stringify(pending.toJson())]);
         await bare.post('/v2/events', { ...body, entryUuid });
-        await floorLog.updateProcessingResult(entryUuid, verdict);
+        const delivered = new LogEntry({
+          ...fields,
+          status: 'success',
+          syncStatus: 'synced',
+          eventStatus: verdict.eventStatus,
+          nfcStatus: verdict.nfcStatus,
+          retryable: verdict.retryable,
+          retryMode: verdict.retryMode,
+        });
+        await floorLog.setStringList(logKey, [...stored, JSON.stringify(delivered.toJson())]);
       };
       for (let i = 0; i < warmUpPerRound; i += 1) {
         await click();
@@ -185,9 +206,11 @@ export async function run(): Promise<string[]> {
 
     const recorded = logService?.fetchLogs() ?? [];
     const delivered = recorded.filter((entry) => entry.syncStatus === 'synced').length;
+    const perRound = entryCount + warmUpPerRound + measuredPerRound;
     if (
-      recorded.length !== entryCount + warmUpPerRound + measuredPerRound ||
-      delivered !== recorded.length
+      recorded.length !== perRound ||
+      delivered !== recorded.length ||
+      floorStore?.getStringList(logKey)?.length !== perRound
     ) {
       throw new Error('The recorded actions did not all reach the log with their verdicts');
     }

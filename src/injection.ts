@@ -28,8 +28,9 @@ export const Services = {
 
 /**
  * The HTTP client's base options: base URL, JSON bodies and answers, a 10-second connect
- * time-out, no receive or send time-out, no default headers or query parameters, and axios's
- * own rule that any status outside 200 to 299 is raised as an error carrying the response.
+ * time-out, no receive or send time-out, no default headers or query parameters (axios adds
+ * none unless given some), and axios's own rule that any status outside 200 to 299 is raised
+ * as an error carrying the response.
  */
 export function createHttpClient(config: AppConfig): AxiosInstance {
   return axios.create({
@@ -37,7 +38,6 @@ export function createHttpClient(config: AppConfig): AxiosInstance {
     adapter: connectTimeoutAdapter(10_000),
     timeout: 0,
     responseType: 'json',
-    params: {},
     transitional: { clarifyTimeoutError: true },
   });
 }

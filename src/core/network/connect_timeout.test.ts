@@ -116,6 +116,17 @@ describe('the HTTP client', () => {
     expect(response.data).toEqual({ eventStatus: 'ACCEPTED' });
   });
 
+  it("cancels on the caller's abort and leaves no timer", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.reply(hangReply);
+    const caller = new AbortController();
+    const request = failure(client().post('/v2/events', {}, { signal: caller.signal }));
+    await waitUntil(() => server.requests.length === 1);
+    caller.abort();
+    expect((await request).code).toBe('ERR_CANCELED');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('leaves no timer behind after an answer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.reply(jsonReply(200, {}));

@@ -3,8 +3,36 @@ import axios, {
   type AxiosAdapter,
   type AxiosProgressEvent,
   type AxiosResponse,
+  type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
+/**
+ * The abort signal handed to the inner adapter: axios needs only `aborted` and the two
+ * listener calls, and a full AbortController is costly to make for every request.
+ */
+class AbortLatch implements GenericAbortSignal {
+  aborted = false;
+  readonly reason: unknown = undefined;
+  private readonly listeners = new Set<(this: AbortLatch) => void>();
+
+  addEventListener(type: string, listener: (this: AbortLatch) => void): void {
+    if (type === 'abort') this.listeners.add(listener);
+  }
+
+  removeEventListener(type: string, listener: (this: AbortLatch) => void): void {
+    if (type === 'abort') this.listeners.delete(listener);
+  }
+
+  /** Calls every listener once, with the latch as `this` as an event target would. */
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener.call(this);
+  }
+}
 
 /**
  * Wraps the environment's own adapter (XHR on the phone and in the browser, fetch or Node's
@@ -25,7 +53,7 @@ export function connectTimeoutAdapter(
   return (config) => {
     const inner = (resolved ??= axios.getAdapter(adapters, config));
     return new Promise<AxiosResponse>((resolve, reject) => {
-      const controller = new AbortController();
+      const latch = new AbortLatch();
       const outer = config.signal;
       let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -37,14 +65,14 @@ export function connectTimeoutAdapter(
       };
       const onOuterAbort = (): void => {
         stopClock();
-        controller.abort();
+        latch.abort();
       };
       const release = (): void => {
         stopClock();
         outer?.removeEventListener?.('abort', onOuterAbort);
       };
 
-      if (outer?.aborted) controller.abort();
+      if (outer?.aborted) latch.abort();
       else outer?.addEventListener?.('abort', onOuterAbort);
 
       timer = setTimeout(() => {
@@ -57,13 +85,13 @@ export function connectTimeoutAdapter(
             config,
           ),
         );
-        controller.abort();
+        latch.abort();
       }, timeoutMs);
 
       const onDownloadProgress = config.onDownloadProgress;
       const timed: InternalAxiosRequestConfig = {
         ...config,
-        signal: controller.signal,
+        signal: latch,
         onDownloadProgress: (event: AxiosProgressEvent) => {
           stopClock();
           onDownloadProgress?.(event);
