@@ -401,6 +401,37 @@ describe('FailedRequestRetryManager', () => {
     expect(manager.state).toBe('waiting');
   });
 
+  it('schedules the next attempt when storing a verdict fails, and delivers the rest then', async () => {
+    server.reply((request) => {
+      // The first verdict's write fails (the log keeps it in memory); the attempt stops there.
+      platform.preferences.failNextWrites(1);
+      return answerAll(200)(request);
+    });
+    manager.startRetrying();
+    await elapse(10_000);
+    expect(manager.state).toBe('waiting');
+    expect(log().map((e) => [e.entryUuid, e.syncStatus])).toEqual([
+      ['a', 'synced'],
+      ['s', 'synced'],
+      ['b', 'pending'],
+      ['c', 'pending'],
+    ]);
+    server.reply(answerAll(200));
+    await elapse(30_000);
+    expect(itemsOf(posts()[1]).map((i) => [i.entryUuid, i.tryNumber])).toEqual([
+      ['b', 4],
+      ['c', 2],
+    ]);
+    expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+    expect(platform.preferences.persisted.get('logs_list')).toEqual(
+      scope
+        .read(logServiceProvider)
+        .fetchLogs()
+        .map((e) => JSON.stringify(e.toJson())),
+    );
+    expect(manager.state).toBe('idle');
+  });
+
   it('stops its timer when the holder scope is disposed', async () => {
     manager.startRetrying();
     scope.dispose();
