@@ -21,6 +21,9 @@ export function decodeStringList(text: string): readonly string[] | undefined {
   return undefined;
 }
 
+/** Where an unreadable stored value is kept, beside its key. */
+export const unreadableSuffix = '.unreadable';
+
 export function encodeStringList(value: readonly string[]): string {
   return JSON.stringify(value);
 }
@@ -31,8 +34,9 @@ export function encodeStringList(value: readonly string[]): string {
  * the order written, one at a time; its promise resolves when the backend reports it durable
  * (and rejects when the backend fails; later writes still go ahead).
  *
- * A stored value that is not a string list is not loaded; it stays untouched in the backend
- * until the key is written.
+ * A stored value that is not a string list is not loaded. Before the store opens, such a text is
+ * copied under `<key>.unreadable` (unless a copy is already there), so that a later write of the
+ * key never destroys the only copy of, say, a damaged event log.
  */
 export class CachedPreferencesStore implements PreferencesStore {
   private readonly values: Map<string, readonly string[]>;
@@ -47,9 +51,17 @@ export class CachedPreferencesStore implements PreferencesStore {
 
   static async open(backend: PreferencesBackend): Promise<CachedPreferencesStore> {
     const values = new Map<string, readonly string[]>();
-    for (const [key, text] of await backend.readAll()) {
+    const stored = await backend.readAll();
+    for (const [key, text] of stored) {
       const list = decodeStringList(text);
-      if (list !== undefined) values.set(key, list);
+      if (list !== undefined) {
+        values.set(key, list);
+        continue;
+      }
+      const keptKey = `${key}${unreadableSuffix}`;
+      if (!key.endsWith(unreadableSuffix) && !stored.has(keptKey)) {
+        await backend.write(keptKey, text);
+      }
     }
     return new CachedPreferencesStore(backend, values);
   }

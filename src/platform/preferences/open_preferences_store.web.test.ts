@@ -48,16 +48,21 @@ describe('browser preferences store', () => {
     expect(storage.getItem('logs_list')).toBe('someone else');
   });
 
-  it('leaves a stored value that is no string list alone until the key is written', async () => {
+  it('keeps a copy of a stored value that is no string list before the key can be written', async () => {
     storage.setItem('lumo.logs_list', '[1,2]');
     storage.setItem('lumo.other', 'not json');
     const store = await openPreferencesStore();
     expect(store.getStringList('logs_list')).toBeUndefined();
     expect(store.getStringList('other')).toBeUndefined();
-    expect(storage.getItem('lumo.logs_list')).toBe('[1,2]');
     await store.setStringList('logs_list', ['x']);
     expect(storage.getItem('lumo.logs_list')).toBe('["x"]');
+    expect(storage.getItem('lumo.logs_list.unreadable')).toBe('[1,2]');
     expect(storage.getItem('lumo.other')).toBe('not json');
+
+    // A second damaged value never replaces the first kept copy.
+    storage.setItem('lumo.logs_list', '{"damaged": true}');
+    await openPreferencesStore();
+    expect(storage.getItem('lumo.logs_list.unreadable')).toBe('[1,2]');
   });
 
   it('rejects a write the browser refuses, and takes the next one', async () => {
