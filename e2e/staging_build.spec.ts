@@ -20,6 +20,24 @@ let server: DevServer;
 
 test.describe.configure({ mode: 'serial' });
 
+test.use({
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 48.2082, longitude: 16.3738 },
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // Chromium's own test picture stands in for a camera.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   outputDir = await mkdtemp(join(tmpdir(), 'lumo-e2e-staging-'));
@@ -67,4 +85,25 @@ test('the staging app starts in a browser and asks nothing of any origin but its
   await page.waitForTimeout(4_000);
   expect(elsewhere).toEqual([]);
   expect(crashes).toEqual([]);
+});
+
+test("the QR scanner reads frames with the app's own copy of the barcode decoder", async ({
+  page,
+}) => {
+  const elsewhere: string[] = [];
+  await page.route(
+    (url) => url.origin !== server.url,
+    (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort('internetdisconnected');
+    },
+  );
+  const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
+  await page.goto(server.url + '/');
+  await page.getByRole('button', { name: 'QR Code', exact: true }).click();
+  await expect(page.getByText('Scan QR Code', { exact: true })).toBeVisible();
+  const response = await decoder;
+  expect(response.url()).toBe(`${server.url}/zxing_reader.wasm`);
+  expect(response.status()).toBe(200);
+  expect(elsewhere.filter((url) => !url.startsWith(stagingBuildSettings.apiBaseUrl))).toEqual([]);
 });
