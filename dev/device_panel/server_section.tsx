@@ -93,7 +93,10 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
     );
   };
   const count = /^\d+$/.test(countText) ? Math.max(1, Number(countText)) : 1;
-  const down = server.board?.down ?? false;
+  // The switch shows the wanted state until the server has taken it: a read still under way
+  // from before the change would otherwise flip it back for a moment.
+  const [wantedDown, setWantedDown] = useState<boolean | undefined>(undefined);
+  const down = wantedDown ?? server.board?.down ?? false;
   const faults = server.board?.faults ?? [];
   const hanging = server.board?.hanging ?? 0;
   const recent = server.events.slice(-6).reverse();
@@ -108,8 +111,15 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
           label="Server down"
           value={down}
           onChange={(value) => {
-            server.assumeDown(value);
-            run(() => control.setDown(value));
+            setWantedDown(value);
+            run(async () => {
+              try {
+                await control.setDown(value);
+                server.assumeDown(value);
+              } finally {
+                setWantedDown(undefined);
+              }
+            });
           }}
         />
         <RadioGroup label="Fault applies to" horizontal>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DevelopmentDevice } from './development_device';
 import type { DevFaultBoard, DevRecordedEvent, DevServerControl } from './dev_server_control';
 
@@ -26,17 +26,24 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
   const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
   const [round, setRound] = useState(0);
+  // Bumped by every change the panel makes: a read begun before it is out of date.
+  const generation = useRef(0);
 
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const read = async () => {
+      const startedAt = generation.current;
       try {
         const [nextBoard, nextEvents] = await Promise.all([
           control.faults(),
           control.events(clientUuid),
         ]);
         if (!alive) return;
+        if (startedAt !== generation.current) {
+          timer = setTimeout(() => void read(), 0);
+          return;
+        }
         setBoard(nextBoard);
         setEvents(nextEvents);
         setError(undefined);
@@ -56,7 +63,13 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
     board,
     events,
     error,
-    refresh: () => setRound((value) => value + 1),
-    assumeDown: (down) => setBoard((current) => ({ faults: [], hanging: 0, ...current, down })),
+    refresh: () => {
+      generation.current += 1;
+      setRound((value) => value + 1);
+    },
+    assumeDown: (down) => {
+      generation.current += 1;
+      setBoard((current) => ({ faults: [], hanging: 0, ...current, down }));
+    },
   };
 }
