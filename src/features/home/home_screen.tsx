@@ -62,6 +62,8 @@ const accent = 0xff6366f1;
 const webScrolling = Platform.OS === 'web';
 const idleIcon = 0xff94a3b8;
 const navBarHeight = 64;
+/** The QR Code bar with the check-in button and its tag above it. */
+const startPageBottomControls = 72 + 112;
 
 // The build names its logo by asset path; the bundler needs each image required statically.
 const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
@@ -120,13 +122,14 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   contextRef.current = context;
   const { isShown, shown } = useIsShown();
   const insets = useSafeAreaInsets();
-  // Snack bars float above the navigation bar and the page's own bottom bar, while shown.
-  useSnackBarInset(shown ? navBarHeight + 80 : 0);
 
   // One map for the screen's whole life, changed in place inside a state update.
   const [startTimes] = useState<StartTimes>(() => new Map());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Snack bars float above the navigation bar and the page's own bottom controls (on the start
+  // page also the check-in button), while shown.
+  useSnackBarInset(shown ? navBarHeight + (selectedIndex === 0 ? startPageBottomControls : 80) : 0);
   const selectedRef = useRef(0);
   selectedRef.current = selectedIndex;
   const lastBackPressed = useRef<number | undefined>(undefined);

@@ -371,6 +371,7 @@ export function _OfficeActionCard({
         <Button
           mode="contained"
           icon={action.isStart ? 'play' : 'stop'}
+          accessibilityLabel={action.label}
           buttonColor={argb(color)}
           textColor={argb(0xffffffff)}
           style={styles.actionButton}
@@ -486,6 +487,7 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
           <Button
             mode="contained"
             icon="nfc"
+            accessibilityLabel="Scan the card again"
             style={styles.footerButton}
             disabled={view.isSubmitting}
             onPress={() => {
@@ -496,7 +498,13 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
           </Button>
         ) : null}
         {done ? (
-          <Button mode="outlined" icon="home" style={styles.footerButton} onPress={goHome}>
+          <Button
+            mode="outlined"
+            icon="home"
+            accessibilityLabel="Return home"
+            style={styles.footerButton}
+            onPress={goHome}
+          >
             Return home
           </Button>
         ) : null}

@@ -74,7 +74,8 @@ export function QRScannerScreen() {
         return;
       }
       handled.current = true;
-      if (emptyNoticeShown.current) context.hideCurrentSnackBar();
+      // The code is shown at once, not queued behind an earlier bar: the screen closes 1 s later.
+      context.hideCurrentSnackBar();
       context.showSnackBar({ content: `Scanned Code: ${value}` });
       later(scannedCodeCloseDelayMs, () => {
         if (context.mounted) context.navigator.pop(value);
