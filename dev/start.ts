@@ -1,3 +1,4 @@
+import { closeOnSignals, portFromEnvironment, runEntry } from './server/cli';
 import { defaultDataDir, defaultStaticDir, startDevServer } from './server/index';
 import { WebBuild, exportWebApp } from './web_build';
 
@@ -6,11 +7,7 @@ import { WebBuild, exportWebApp } from './web_build';
  * with the event API and the device panel's control endpoints, from one origin on 127.0.0.1.
  */
 async function main(): Promise<void> {
-  const portText = process.env.PORT ?? '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${portText}".`);
-  }
+  const port = portFromEnvironment();
   console.log('Building the browser app (development environment) into dist/ ...');
   await exportWebApp({
     outputDir: defaultStaticDir,
@@ -26,17 +23,7 @@ async function main(): Promise<void> {
   console.log(`Lumo Time Tracking (development) is running at ${server.url}/`);
   console.log('Open it in a browser; the device panel beside the app drives the simulated phone.');
   console.log('Press Ctrl+C to stop.');
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(server);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runEntry(main);
