@@ -1,22 +1,16 @@
 import * as Haptics from 'expo-haptics';
-import { AppState, BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import type { AppLifecycleState, AppPlatform, Unsubscribe } from '../app_platform';
-import { lifecycleStateOf } from './app_lifecycle';
+import { addAppStateListener, addHardwareBackListener } from './app_lifecycle';
 
 /** The app on Android: lifecycle, the back button, leaving, haptics and opening addresses. */
 export class AndroidApp implements AppPlatform {
   addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe {
-    const subscription = AppState.addEventListener('change', (next) => {
-      const state = lifecycleStateOf(next);
-      if (state) listener(state);
-    });
-    return () => subscription.remove();
+    return addAppStateListener(listener);
   }
 
-  /** React Native asks the newest handler first and stops at the first that answers true. */
   addBackListener(listener: () => boolean): Unsubscribe {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
-    return () => subscription.remove();
+    return addHardwareBackListener(listener);
   }
 
   exitApp(): void {

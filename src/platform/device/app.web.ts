@@ -1,7 +1,6 @@
 import * as Haptics from 'expo-haptics';
-import { AppState, BackHandler } from 'react-native';
 import type { AppLifecycleState, AppPlatform, Unsubscribe } from '../app_platform';
-import { lifecycleStateOf } from './app_lifecycle';
+import { addAppStateListener, addHardwareBackListener } from './app_lifecycle';
 
 /**
  * The app in a browser tab: page visibility as the lifecycle (through react-native-web), the
@@ -9,16 +8,11 @@ import { lifecycleStateOf } from './app_lifecycle';
  */
 export class BrowserApp implements AppPlatform {
   addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe {
-    const subscription = AppState.addEventListener('change', (next) => {
-      const state = lifecycleStateOf(next);
-      if (state) listener(state);
-    });
-    return () => subscription.remove();
+    return addAppStateListener(listener);
   }
 
   addBackListener(listener: () => boolean): Unsubscribe {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
-    return () => subscription.remove();
+    return addHardwareBackListener(listener);
   }
 
   /** Browsers close only tabs a script opened; otherwise the page is left for a blank one. */
