@@ -221,9 +221,9 @@ describe('breakOverrideFrom', () => {
 
   it.each([
     ['no break', 200, { isOnBreak: false }, 'clear'],
-    ['a break without its start', 200, { isOnBreak: true }, 'none'],
-    ['a break with a null start', 200, { isOnBreak: true, breakStartedAt: null }, 'none'],
-    ['an unreadable start', 200, { isOnBreak: true, breakStartedAt: 'yesterday' }, 'none'],
+    ['a break without its start', 200, { isOnBreak: true }, 'keep'],
+    ['a break with a null start', 200, { isOnBreak: true, breakStartedAt: null }, 'keep'],
+    ['an unreadable start', 200, { isOnBreak: true, breakStartedAt: 'yesterday' }, 'keep'],
     ['"true" as text is no break', 200, { isOnBreak: 'true' }, 'clear'],
     ['another status', 204, { isOnBreak: false }, 'none'],
     ['an empty body', 200, '', 'none'],

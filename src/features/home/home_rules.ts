@@ -159,9 +159,13 @@ export function formatPauseElapsed(time: LocalDateTime, now: LocalDateTime): str
   return `..${minutes} min`;
 }
 
-/** How the server's break state changes the pause entry: set it, clear it, or leave it. */
+/**
+ * How the server's break state changes the pause entry: set it, clear it, or keep it (an
+ * answer that still redraws the pages, so their chips follow the clock); none for no answer.
+ */
 export type BreakOverride =
   | { readonly kind: 'none' }
+  | { readonly kind: 'keep' }
   | { readonly kind: 'clear' }
   | { readonly kind: 'set'; readonly startedAt: LocalDateTime };
 
@@ -177,7 +181,7 @@ function textForm(value: unknown): string {
 
 /**
  * Reads the device-status answer: only a 200 with a key-value body counts; a break without a
- * readable start leaves the pause as it is.
+ * readable start keeps the pause as it is.
  */
 export function breakOverrideFrom(status: number, body: unknown): BreakOverride {
   if (status !== 200 || body === undefined || body === null || body === '') {
@@ -187,7 +191,7 @@ export function breakOverrideFrom(status: number, body: unknown): BreakOverride 
   const isOnBreak = body['isOnBreak'] === true;
   if (!isOnBreak) return { kind: 'clear' };
   const startedAt = body['breakStartedAt'];
-  if (startedAt === undefined || startedAt === null) return { kind: 'none' };
+  if (startedAt === undefined || startedAt === null) return { kind: 'keep' };
   const parsed = LocalDateTime.tryParse(textForm(startedAt));
-  return parsed ? { kind: 'set', startedAt: parsed } : { kind: 'none' };
+  return parsed ? { kind: 'set', startedAt: parsed } : { kind: 'keep' };
 }

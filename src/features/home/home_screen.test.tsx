@@ -89,13 +89,16 @@ describe('break state from the server', () => {
     expect(screen.getByLabelText('Stop Pause')).toBeEnabled();
   });
 
-  it('keeps the pause of the log when the break has no start', async () => {
+  it('keeps the pause of the log when the break has no start, its minutes still counting', async () => {
     home.api.status = () => jsonReply(200, { isOnBreak: true });
     await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:02:00')]);
     await until(() => expect(statusAsks()).toBeGreaterThan(0));
     await advance(3000);
     await until(() => expect(statusAsks()).toBeGreaterThan(1));
     expect(screen.getByText('..10 min')).toBeTruthy();
+    // Each answer redraws the page, so the chip follows the clock past 10:13.
+    await advance(30_000);
+    await until(() => expect(screen.getByText('..11 min')).toBeTruthy());
   });
 
   it('ends a pause of the log as soon as the server reports no break', async () => {

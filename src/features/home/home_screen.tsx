@@ -144,7 +144,9 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
       const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
       const override = breakOverrideFrom(response.status, response.data);
       if (override.kind === 'none' || !contextRef.current.mounted) return;
-      startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
+      if (override.kind !== 'keep') {
+        startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
+      }
       rebuild();
     } catch {
       // The server's view is a correction only; the next tick tries again.
