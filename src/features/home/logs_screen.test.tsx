@@ -266,6 +266,32 @@ describe('LogsScreen force sync', () => {
     expect(screen.getAllByText('Synced')).toHaveLength(2);
   });
 
+  it('lets back close the progress while the sync goes on, one sync at a time', async () => {
+    const { platform } = await openLogs([entry('a', 1), entry('b', 2, synced)]);
+    let answer: () => void = () => undefined;
+    served.server.reply(
+      (request) =>
+        new Promise((resolve) => {
+          answer = () => resolve(jsonReply(200, batchAnswer(request)));
+        }),
+    );
+    await openForceSync();
+    fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
+    await until(() => expect(batches()).toHaveLength(1));
+    expect(platform.app.pressBack()).toBe(true);
+    await advance(500);
+    expect(screen.queryByText('Syncing logs...')).toBeNull();
+    // The list stays usable, but neither sync can start a second batch meanwhile.
+    expect(syncButton()).toBeDisabled();
+    fireEvent(title(), 'pressIn');
+    await advance(5000);
+    expect(screen.queryByText('Force Sync All Logs')).toBeNull();
+    answer();
+    await until(() => screen.getByText(LogsText.forceSyncComplete));
+    expect(batches()).toHaveLength(1);
+    expect(screen.getAllByText('Synced')).toHaveLength(2);
+  });
+
   it('closes the progress and reports a failure when the server cannot be reached', async () => {
     await openLogs([entry('a', 1)]);
     await served.server.refuseConnections();

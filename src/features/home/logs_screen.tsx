@@ -174,7 +174,10 @@ function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: 
   );
 }
 
-/** Re-posts the whole log, synced entries included, behind a dialog the employee cannot close. */
+/**
+ * Re-posts the whole log, synced entries included, behind a dialog that a tap outside does not
+ * close (the back action does; the sync then goes on and still reports its outcome).
+ */
 export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<void> {
   let dialog: ClosableDialog | undefined;
   let logChanged = false;
@@ -190,7 +193,6 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
     context
       .showDialog<true>((close) => <SyncProgressDialog dialog={progress} close={close} />, {
         dismissible: false,
-        closeOnBack: false,
       })
       .then(() => {
         progress.open = false;
@@ -240,10 +242,15 @@ function ForceSyncDialog({ close }: { close: Close<boolean> }) {
         cannot be undone.
       </Text>
       <View style={styles.dialogActions}>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
           Cancel
         </Button>
-        <Button mode="contained" style={styles.confirmButton} onPress={() => close(true)}>
+        <Button
+          mode="contained"
+          accessibilityLabel="Force Sync"
+          style={styles.confirmButton}
+          onPress={() => close(true)}
+        >
           Force Sync
         </Button>
       </View>
@@ -335,7 +342,10 @@ export function LogsScreen() {
   const logs = useHolderValue(logsProvider);
   const entries = useMemo(() => displayOrder(logs), [logs]);
   const hasPending = entries.some(isPending);
+  // One sync at a time, manual or forced: the button shows it, the ref also guards a tap that
+  // comes before the next draw.
   const [syncing, setSyncing] = useState(false);
+  const syncRunning = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const contextRef = useRef(context);
   contextRef.current = context;
@@ -358,21 +368,24 @@ export function LogsScreen() {
     pressTimer.current = setTimeout(() => {
       pressTimer.current = undefined;
       const current = contextRef.current;
-      if (!current.mounted) return;
+      if (!current.mounted || syncRunning.current) return;
       void _showModernForceSync(current).then((confirmed) => {
-        if (confirmed && current.mounted) return forceSyncLogs(current, ref);
-        return undefined;
+        if (confirmed && current.mounted) runSync(() => forceSyncLogs(current, ref));
       });
     }, forceSyncPressMs);
   };
 
-  const onSync = () => {
-    if (syncing) return;
+  const runSync = (sync: () => Promise<void>) => {
+    if (syncRunning.current) return;
+    syncRunning.current = true;
     setSyncing(true);
-    void trySendLogs(context, ref).finally(() => {
+    void sync().finally(() => {
+      syncRunning.current = false;
       if (contextRef.current.mounted) setSyncing(false);
     });
   };
+
+  const onSync = () => runSync(() => trySendLogs(context, ref));
 
   const onOpenMap = (entry: LogEntry) => {
     void openMap(context, entry.latitude, entry.longitude);
@@ -390,6 +403,7 @@ export function LogsScreen() {
               onPressIn={startPressTimer}
               onPressOut={cancelPressTimer}
               accessibilityRole="header"
+              accessibilityLabel="Activity Logs"
               testID="logs-title"
             >
               <Text variant="titleLarge">Activity Logs</Text>
