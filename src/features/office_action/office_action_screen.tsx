@@ -526,7 +526,7 @@ export function InvalidOfficeLinkScreen({ message }: { message: string }) {
         <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>
           {message}
         </Text>
-        <Button mode="contained" onPress={goHome}>
+        <Button mode="contained" accessibilityLabel="Close" onPress={goHome}>
           Close
         </Button>
       </View>
