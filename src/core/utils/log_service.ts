@@ -145,14 +145,15 @@ export class LogEntry {
     this.timezoneOffset = fields.timezoneOffset;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    // Assigned in the record's field order, which is the order its instances hold them in.
     this.tagNumber = fields.tagNumber ?? undefined;
-    this.nfcProof = fields.nfcProof ?? undefined;
     this.status =
       fields.status ?? (fields.syncStatus === EventSyncStatus.synced ? 'success' : 'unknown');
+    this.tryNumber = fields.tryNumber ?? 0;
+    this.nfcProof = fields.nfcProof ?? undefined;
     this.syncStatus =
       fields.syncStatus ??
       (fields.status === 'success' ? EventSyncStatus.synced : EventSyncStatus.pending);
-    this.tryNumber = fields.tryNumber ?? 0;
     this.eventStatus = fields.eventStatus ?? EventProcessingStatus.pending;
     this.nfcStatus =
       fields.nfcStatus ??
@@ -491,11 +492,16 @@ export class LogService {
     });
   }
 
+  /** The common writer: stores the whole list under "logs_list", replacing the old value. */
+  private _writeLogs(slots: readonly StoredSlot[]): Promise<void> {
+    return this._log.write(slots);
+  }
+
   /** Queues one operation; `change` returns the new list, or undefined to write nothing. */
   private _change(change: SlotChange): Promise<void> {
     const run = (): Promise<void> | undefined => {
       const next = change(this._log.current());
-      return next === undefined ? undefined : this._log.write(next);
+      return next === undefined ? undefined : this._writeLogs(next);
     };
     const done = this._tail.then(run);
     this._tail = done.catch(() => undefined);

@@ -71,6 +71,29 @@ describe('LogEntry derived defaults', () => {
     ]);
   });
 
+  it('holds its fields in the record order', () => {
+    expect(Object.keys(fresh({ nfcProof: proof }))).toEqual([
+      'entryUuid',
+      'type',
+      'timestamp',
+      'timezone',
+      'timezoneOffset',
+      'latitude',
+      'longitude',
+      'tagNumber',
+      'status',
+      'tryNumber',
+      'nfcProof',
+      'syncStatus',
+      'eventStatus',
+      'nfcStatus',
+      'retryable',
+      'retryMode',
+      'processingMessage',
+      'cardName',
+    ]);
+  });
+
   it('starts a fresh event with the other defaults', () => {
     const entry = fresh();
     expect([
