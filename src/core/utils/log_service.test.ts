@@ -85,6 +85,21 @@ describe('LogService reading and appending', () => {
     expect(at(service.fetchLogs(), 0).status).toBe('unknown');
   });
 
+  it.each([
+    ['latitude', { latitude: NaN }],
+    ['longitude', { longitude: Infinity }],
+  ])(
+    'refuses an entry whose %s cannot be stored, leaving the log as it was',
+    async (_name, bad) => {
+      const kept = entry();
+      const { store, service } = serviceWith([textOf(kept)]);
+      await expect(service.addLog(entry(bad))).rejects.toThrow(TypeError);
+      expect(service.fetchLogs()).toEqual([kept]);
+      expect(store.getStringList(logsListKey)).toEqual([textOf(kept)]);
+      expect(store.writeCount).toBe(0);
+    },
+  );
+
   it('notices a list that someone else stored', async () => {
     const { store, service } = serviceWith([textOf(entry())]);
     expect(service.fetchLogs()).toHaveLength(1);

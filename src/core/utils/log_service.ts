@@ -427,6 +427,11 @@ export class LogService {
   addLog(entry: LogEntry): Promise<void> {
     // Taken now: later changes to the caller's object do not reach the log.
     const slot = encodeSlot(entry);
+    // A text that does not read back (a position that is not a finite number, say) would sit
+    // in the log unseen and never be sent: refuse it instead of reporting it stored.
+    if (slot.entry === undefined) {
+      return Promise.reject(new TypeError('LogEntry: this entry cannot be stored and read back'));
+    }
     return this._change((slots) => [...slots, slot]);
   }
 
