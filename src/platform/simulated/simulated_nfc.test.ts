@@ -1,6 +1,6 @@
 import { NdefUriCodec } from '../../core/nfc/ndef_uri_codec';
 import { bytesToHex } from '../nfc/hex';
-import { uriRecordPayload } from '../nfc/ndef_records';
+import { uriRecord, uriRecordPayload } from '../nfc/ndef_records';
 import {
   SimulatedNfcPlatform,
   blankDesfireCard,
@@ -68,6 +68,21 @@ describe('SimulatedNfcPlatform', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('leaves the tag of a poll that took over to it when the abandoned scan finishes late', async () => {
+    const nfc = new SimulatedNfcPlatform();
+    const abandoned = nfc.poll(7000).catch((error: unknown) => error);
+    await nfc.whenPolling();
+    nfc.heldCard = officeCard(validOfficeLinkSource());
+    await nfc.poll(7000);
+    expect(await abandoned).toMatchObject({ code: '500' });
+
+    // The abandoned scan releases the platform only after the newer poll found its card.
+    await nfc.finish();
+    expect(await nfc.readNdefRecords()).toEqual([uriRecord(uriRecordPayload(officeLinkUri({})))]);
+    await nfc.finish();
+    await expect(nfc.readNdefRecords()).rejects.toMatchObject({ code: '500' });
   });
 
   it('answers GetVersion and its chain like a blank DESFire EV3 of 4 KB', async () => {

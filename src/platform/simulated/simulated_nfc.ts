@@ -213,6 +213,8 @@ export class SimulatedNfcPlatform implements NfcPlatform {
 
   private _tap: VirtualTap | undefined;
   private _pending: PendingPoll | undefined;
+  /** Finishes still to come from scans that a newer poll took over; they release nothing. */
+  private _finishesOfSupersededScans = 0;
   private readonly _pollWaiters: (() => void)[] = [];
   private _tagOutsideScanListener: ((card: VirtualCard) => void) | undefined;
 
@@ -249,7 +251,10 @@ export class SimulatedNfcPlatform implements NfcPlatform {
   async poll(timeoutMs: number): Promise<NfcPlatformTag> {
     this.calls.push(`poll ${timeoutMs}`);
     // An earlier scan whose caller stopped waiting gives way to this one, as on a phone.
-    this._pending?.giveWay();
+    if (this._pending) {
+      this._finishesOfSupersededScans += 1;
+      this._pending.giveWay();
+    }
     this._tap = undefined;
     if (!this.enabled) throw new PlatformException('404', 'NFC is switched off.');
     const card = this.heldCard ?? (await this._waitForCard(timeoutMs));
@@ -282,7 +287,9 @@ export class SimulatedNfcPlatform implements NfcPlatform {
   async finish(): Promise<void> {
     this.calls.push('finish');
     this.finishes += 1;
-    this._tap = undefined;
+    // The finish of a scan that gave way may come after the newer poll found its card.
+    if (this._finishesOfSupersededScans > 0) this._finishesOfSupersededScans -= 1;
+    else this._tap = undefined;
     if (this.finishFailure) throw this.finishFailure;
   }
 
