@@ -141,7 +141,7 @@ export class LocalDateTime implements DateTimeFields {
 
   /** The local wall-clock fields of a JavaScript date. */
   static fromDate(date: Date, microsecond = 0): LocalDateTime {
-    return new LocalDateTime({
+    const value = new LocalDateTime({
       year: date.getFullYear(),
       month: date.getMonth() + 1,
       day: date.getDate(),
@@ -152,6 +152,10 @@ export class LocalDateTime implements DateTimeFields {
       microsecond,
       isUtc: false,
     });
+    // The moment itself, not the fields read back: in the hour repeated when clocks go back,
+    // the same fields name two moments with different offsets.
+    epochCache.set(value, date.getTime() * 1000 + microsecond);
+    return value;
   }
 
   /** Local wall-clock fields of the moment `epochMicroseconds`. */
