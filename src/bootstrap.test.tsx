@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { bootstrap, createAppMount, type AppMount } from './bootstrap';
 import type { AppConfig } from './config/app_config';
@@ -172,6 +173,24 @@ describe('bootstrap', () => {
       throw new Error('Broken screen.');
     }
     await start(platformWith([]), { app: Crashes });
+    expect(screen.getByText('The app could not start')).toBeTruthy();
     expect(screen.getByText('Showing the app failed: Broken screen.')).toBeTruthy();
+  });
+
+  it('says the app stopped, not that it could not start, when a screen crashes later', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let breakScreen = () => {};
+    function CrashesLater() {
+      const [broken, setBroken] = useState(false);
+      breakScreen = () => setBroken(true);
+      if (broken) throw new Error('Broken list.');
+      return <Text>running</Text>;
+    }
+    await start(platformWith([]), { app: CrashesLater });
+    expect(screen.getByText('running')).toBeTruthy();
+    act(() => breakScreen());
+    expect(screen.getByText('The app stopped working')).toBeTruthy();
+    expect(screen.getByText('Something went wrong: Broken list.')).toBeTruthy();
+    expect(screen.queryByText('The app could not start')).toBeNull();
   });
 });

@@ -57,7 +57,7 @@ function reasonOf(error: unknown): string {
 type MountState =
   | { readonly kind: 'starting' }
   | { readonly kind: 'running'; readonly element: ReactElement }
-  | { readonly kind: 'failed'; readonly reason: string };
+  | { readonly kind: 'failed'; readonly reason: string; readonly afterStart: boolean };
 
 /**
  * What the entry point registers with the UI toolkit before start-up runs: `Root` shows
@@ -84,13 +84,26 @@ export function createAppMount(): AppMount {
     };
   };
   const getState = () => state;
-  const fail = (error: unknown) => setState({ kind: 'failed', reason: reasonOf(error) });
+  const fail = (error: unknown) =>
+    setState({ kind: 'failed', reason: reasonOf(error), afterStart: false });
+  const crashAfterStart = (error: unknown) =>
+    setState({ kind: 'failed', reason: reasonOf(error), afterStart: true });
 
   function Root() {
     const current = useSyncExternalStore(subscribe, getState, getState);
-    if (current.kind === 'failed') return <StartupFailureScreen reason={current.reason} />;
+    if (current.kind === 'failed') {
+      return current.afterStart ? (
+        <AppCrashScreen reason={current.reason} />
+      ) : (
+        <StartupFailureScreen reason={current.reason} />
+      );
+    }
     if (current.kind === 'starting') return null;
-    return <RenderFailureBoundary onError={fail}>{current.element}</RenderFailureBoundary>;
+    return (
+      <RenderFailureBoundary onStartupError={fail} onLaterError={crashAfterStart}>
+        {current.element}
+      </RenderFailureBoundary>
+    );
   }
 
   return {
@@ -103,19 +116,33 @@ export function createAppMount(): AppMount {
   };
 }
 
-/** A crash while drawing the app shows the failure screen instead of a blank one. */
+/**
+ * A crash while drawing the app shows a failure screen instead of a blank one: the start-up
+ * one while the first screen is drawn, one that says the app stopped once it had been shown.
+ */
 class RenderFailureBoundary extends Component<
-  { onError: (error: unknown) => void; children: ReactNode },
+  {
+    onStartupError: (error: unknown) => void;
+    onLaterError: (error: unknown) => void;
+    children: ReactNode;
+  },
   { failed: boolean }
 > {
   override state = { failed: false };
+  private shown = false;
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
+  override componentDidMount(): void {
+    // A first drawing that crashed still mounts the boundary, already failed.
+    if (!this.state.failed) this.shown = true;
+  }
+
   override componentDidCatch(error: unknown): void {
-    this.props.onError(new StartupFailure(StartupStep.mount, error));
+    if (this.shown) this.props.onLaterError(error);
+    else this.props.onStartupError(new StartupFailure(StartupStep.mount, error));
   }
 
   override render(): ReactNode {
@@ -124,9 +151,19 @@ class RenderFailureBoundary extends Component<
 }
 
 export function StartupFailureScreen({ reason }: { reason: string }) {
+  return <FailureScreen title="The app could not start" reason={reason} />;
+}
+
+function AppCrashScreen({ reason }: { reason: string }) {
+  return (
+    <FailureScreen title="The app stopped working" reason={`Something went wrong: ${reason}`} />
+  );
+}
+
+function FailureScreen({ title, reason }: { title: string; reason: string }) {
   return (
     <View style={styles.screen} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <Text style={styles.title}>The app could not start</Text>
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.reason}>{reason}</Text>
       <Text style={styles.hint}>
         Close the app and open it again. If this keeps happening, contact your administrator.
