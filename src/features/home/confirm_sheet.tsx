@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 
@@ -24,10 +23,9 @@ export interface ConfirmSheetProps {
  * (filled).
  */
 export function ConfirmSheet(props: ConfirmSheetProps) {
-  const insets = useSafeAreaInsets();
   const color = argb(props.color);
   return (
-    <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}>
+    <View style={styles.sheet}>
       <MaterialIcons
         name={props.icon}
         size={64}
@@ -87,6 +85,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingTop: 8,
+    // The sheet host already keeps clear of the system's gesture bar.
+    paddingBottom: 24,
   },
   title: {
     marginTop: 12,
