@@ -23,9 +23,9 @@ const officePathPrefix = '/office/';
 
 /** The host of an HTTPS origin (scheme and host only); anything else cannot carry App Links. */
 function httpsOriginHost(origin: string, setting: string): string {
-  const url = new URL(origin);
-  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username;
-  if (url.protocol !== 'https:' || url.port !== '' || !bare || origin.endsWith('/')) {
+  const url = URL.canParse(origin) ? new URL(origin) : undefined;
+  const bare = url?.pathname === '/' && !url.search && !url.hash && !url.username;
+  if (url?.protocol !== 'https:' || url.port !== '' || !bare || origin.endsWith('/')) {
     throw new Error(
       `${setting} must be an HTTPS origin without port, path or trailing slash ` +
         `(for example https://cards.example.com), not "${origin}".`,
