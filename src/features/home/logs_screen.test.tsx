@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import {
@@ -278,7 +278,11 @@ describe('LogsScreen force sync', () => {
     await openForceSync();
     fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
     await until(() => expect(batches()).toHaveLength(1));
-    expect(platform.app.pressBack()).toBe(true);
+    let closed = false;
+    act(() => {
+      closed = platform.app.pressBack();
+    });
+    expect(closed).toBe(true);
     await advance(500);
     expect(screen.queryByText('Syncing logs...')).toBeNull();
     // The list stays usable, but neither sync can start a second batch meanwhile.
