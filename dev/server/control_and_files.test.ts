@@ -165,6 +165,8 @@ describe('control endpoints', () => {
       const proof = proofOf(link, 'https://cards.example.test');
       const ok = await post(other.http, '/v2/events', eventBody({ eventType: 101 }, proof));
       expect(ok.data['nfcStatus']).toBe('VERIFIED');
+      // The same card registered in both environments, tapped with the default one's link.
+      await post(other.http, '/dev/cards', { name: 'Shared', publicCardId: t.cardIds.vienna });
       const foreign = await tapProof(t.http, t.cardIds.vienna);
       const refused = await post(other.http, '/v2/events', eventBody({ eventType: 101 }, foreign));
       expect(refused.data['nfcStatus']).toBe('WRONG_ENVIRONMENT');

@@ -23,7 +23,6 @@ export interface JudgedEvent {
   readonly verdict: Record<string, unknown>;
 }
 
-const publicIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const piccDataPattern = /^[0-9A-F]{32}$/;
 const macPattern = /^[0-9A-F]{16}$/;
 const maxUriLength = 2048;
@@ -32,6 +31,16 @@ interface ProofDecision {
   readonly result: EventProcessingResult;
   /** Set when the proof was verified: the card and read counter to remember. */
   readonly accepted?: { readonly publicCardId: string; readonly readCounter: number };
+}
+
+/** The origin of a raw link of acceptable length, or undefined when it is no URL. */
+function originOf(rawUri: string): string | undefined {
+  if (rawUri.length > maxUriLength) return undefined;
+  try {
+    return new URL(rawUri).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** JSON text with object keys sorted, so equal values give equal text. */
@@ -166,38 +175,37 @@ export class EventJudge {
     return { result: Verdicts.acceptedWithoutProof() };
   }
 
+  /**
+   * Checks in this order: the card (registered, active, not revoked), the link's origin, the
+   * proof's form, its profile, the secure messaging and the read counter.
+   */
   private _judgeProof(proof: JsonObject): ProofDecision {
     const { publicCardId, version, piccData, mac, rawUri } = proof;
+    const card = typeof publicCardId === 'string' ? this._db.findCard(publicCardId) : undefined;
+    if (!card) return { result: Verdicts.unknownCard() };
+    if (card.status === CardStatus.inactive) return { result: Verdicts.inactiveCard(card.name) };
+    if (card.status === CardStatus.revoked) return { result: Verdicts.revokedCard(card.name) };
+    const linkOrigin = typeof rawUri === 'string' ? originOf(rawUri) : undefined;
+    // A raw link that is no URL at all names no environment; the form check refuses it.
+    if (linkOrigin !== undefined && linkOrigin !== this._cardLinkOrigin) {
+      return { result: Verdicts.wrongEnvironment() };
+    }
     if (
-      typeof publicCardId !== 'string' ||
-      !publicIdPattern.test(publicCardId) ||
+      linkOrigin === undefined ||
       typeof version !== 'number' ||
       !Number.isInteger(version) ||
       typeof piccData !== 'string' ||
       !piccDataPattern.test(piccData) ||
       typeof mac !== 'string' ||
-      !macPattern.test(mac) ||
-      typeof rawUri !== 'string' ||
-      rawUri.length > maxUriLength
+      !macPattern.test(mac)
     ) {
       return { result: Verdicts.malformed() };
     }
     if (version !== 1) return { result: Verdicts.unsupportedProfile() };
-    let linkOrigin: string;
-    try {
-      linkOrigin = new URL(rawUri).origin;
-    } catch {
+    // The link form is that of profile 1, so it is compared only once the profile is known.
+    if (rawUri !== officeLink(this._cardLinkOrigin, card.publicCardId, piccData, mac)) {
       return { result: Verdicts.malformed() };
     }
-    if (linkOrigin !== this._cardLinkOrigin) return { result: Verdicts.wrongEnvironment() };
-    if (rawUri !== officeLink(this._cardLinkOrigin, publicCardId, piccData, mac)) {
-      return { result: Verdicts.malformed() };
-    }
-
-    const card = this._db.findCard(publicCardId);
-    if (!card) return { result: Verdicts.unknownCard() };
-    if (card.status === CardStatus.revoked) return { result: Verdicts.revokedCard(card.name) };
-    if (card.status === CardStatus.inactive) return { result: Verdicts.inactiveCard(card.name) };
     const verification = verifySdm(
       {
         uid: fromHex(card.uidHex),
@@ -214,7 +222,7 @@ export class EventJudge {
     }
     return {
       result: Verdicts.verified(card.name),
-      accepted: { publicCardId, readCounter: verification.readCounter },
+      accepted: { publicCardId: card.publicCardId, readCounter: verification.readCounter },
     };
   }
 }

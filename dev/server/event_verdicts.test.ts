@@ -241,6 +241,68 @@ describe('office-card proofs', () => {
     expect(result.nfcStatus).toBe(NfcVerificationStatus.malformed);
   });
 
+  describe('order of the checks', () => {
+    type ProofJson = Record<string, unknown>;
+    const otherOrigin = (proof: ProofJson): ProofJson => ({
+      ...proof,
+      rawUri: String(proof['rawUri']).replace('cards.lumo.test', 'card.staging.lumo-time.app'),
+    });
+    const lowerCasePicc = (proof: ProofJson): ProofJson => ({
+      ...proof,
+      piccData: String(proof['piccData']).toLowerCase(),
+    });
+    const profileTwo = (proof: ProofJson): ProofJson => ({ ...proof, version: 2 });
+    const unknownId = (proof: ProofJson): ProofJson => ({ ...proof, publicCardId: randomUUID() });
+    const noLink = (proof: ProofJson): ProofJson => ({ ...proof, rawUri: 'not a link' });
+    const otherLink = (proof: ProofJson): ProofJson => ({
+      ...proof,
+      rawUri: `${proof['rawUri']}&x=1`,
+    });
+
+    // Each proof is wrong in two ways; the earlier check gives the verdict.
+    it.each([
+      [
+        'an unknown card with malformed PICC data',
+        'UNKNOWN_CARD',
+        'vienna',
+        [unknownId, lowerCasePicc],
+      ],
+      ['a revoked card with a link of another environment', 'REVOKED_CARD', 'linz', [otherOrigin]],
+      ['an inactive card of profile 2', 'INACTIVE_CARD', 'salzburg', [profileTwo]],
+      [
+        'a link of another environment with malformed PICC data',
+        'WRONG_ENVIRONMENT',
+        'vienna',
+        [otherOrigin, lowerCasePicc],
+      ],
+      [
+        'a raw link that is no URL, of profile 2',
+        'MALFORMED_PROOF',
+        'vienna',
+        [noLink, profileTwo],
+      ],
+      [
+        'malformed PICC data of profile 2',
+        'MALFORMED_PROOF',
+        'vienna',
+        [lowerCasePicc, profileTwo],
+      ],
+      [
+        'profile 2 with a raw link of another form',
+        'UNSUPPORTED_PROFILE',
+        'vienna',
+        [profileTwo, otherLink],
+      ],
+    ] as const)('%s gets %s', async (_name, nfcStatus, card, changes) => {
+      const tapped = (await tapProof(t.http, t.cardIds[card])).toApiJson();
+      let nfcProof = tapped;
+      for (const change of changes) nfcProof = change(nfcProof);
+      const response = await post(t.http, '/v2/events', eventBody({ eventType: 101, nfcProof }));
+      expect(response.status).toBe(422);
+      expect(response.data['nfcStatus']).toBe(nfcStatus);
+    });
+  });
+
   describe('read counters', () => {
     it('refuses a tap used before, and one older than the last accepted', async () => {
       const first = await tapProof(t.http, t.cardIds.vienna);
