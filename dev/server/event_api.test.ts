@@ -27,6 +27,19 @@ async function events(): Promise<Record<string, unknown>[]> {
   return (await t.http.get<{ events: Record<string, unknown>[] }>('/dev/events')).data.events;
 }
 
+async function requests(): Promise<Record<string, unknown>[]> {
+  return (await t.http.get<{ requests: Record<string, unknown>[] }>('/dev/requests')).data.requests;
+}
+
+/** Polls until `done` holds; the server's side of a closed connection ends a moment later. */
+async function waitFor(done: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('The condition never held.');
+}
+
 async function breakState(clientUuid = 'device-1') {
   return (await t.http.get('/events/status', { params: { clientUuid } })).data as unknown;
 }
@@ -183,6 +196,13 @@ describe('requests it refuses', () => {
     ['an offset of a day', { ...valid, timezoneOffset: 1440 }, 'invalidRequest'],
     ['a proof that is text', { ...valid, nfcProof: 'proof' }, 'invalidRequest'],
     ['an array body', [valid], 'invalidRequest'],
+    // Text that is no Unicode would not read back from the database as it was sent.
+    ['an entryUuid with a lone surrogate', { ...valid, entryUuid: 'e-\ud800' }, 'invalidRequest'],
+    [
+      'a time-zone name with a lone surrogate',
+      { ...valid, timezone: 'CET\udc00' },
+      'invalidRequest',
+    ],
   ])('POST /v2/events with %s gets 400 without a verdict', async (_name, body, code) => {
     const response = await post(t.http, '/v2/events', body);
     expect(response.status).toBe(400);
@@ -216,6 +236,40 @@ describe('requests it refuses', () => {
     expect(big.status).toBe(413);
     expect(big.data).toMatchObject({ error: 'bodyTooLarge' });
     // The server lives on.
+    expect((await post(t.http, '/v2/events', eventBody())).status).toBe(200);
+  });
+
+  it('refuses JSON nested deeper than any request needs, and its request log stays readable', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const single = JSON.stringify({ ...valid, eventType: 101 }).replace(
+      /}$/,
+      `,"nfcProof":{"x":${deep}}}`,
+    );
+    const fault = `{"kind":"status","status":500,"body":${deep}}`;
+    for (const [path, body] of [
+      ['/v2/events', single],
+      ['/dev/faults', fault],
+    ] as const) {
+      const response = await t.http.post(path, body, {
+        headers: { 'Content-Type': 'application/json' },
+        transformRequest: (data: unknown) => data,
+      });
+      expect(response.status).toBe(400);
+      expect(response.data).toMatchObject({ error: 'invalidJson' });
+    }
+    expect((await t.http.get('/dev/requests')).status).toBe(200);
+    expect(await events()).toHaveLength(0);
+  });
+
+  it('logs a request whose client went away mid-body as dropped, and keeps serving', async () => {
+    const port = Number(new URL(t.server.url).port);
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write('POST /v2/events HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"clientUuid"');
+    await waitFor(async () => (await requests()).length === 1);
+    socket.destroy();
+    await waitFor(async () => (await requests())[0]?.['outcome'] !== 'open');
+    expect((await requests())[0]).toMatchObject({ outcome: 'dropped', status: null });
     expect((await post(t.http, '/v2/events', eventBody())).status).toBe(200);
   });
 

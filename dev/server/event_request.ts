@@ -60,9 +60,17 @@ function invalid(field: string, what: string): RequestError {
   return new RequestError(400, 'invalidRequest', `"${field}" ${what}.`);
 }
 
+/** A lone surrogate: text that is no Unicode, which the database could not keep as sent. */
+const loneSurrogate = /\p{Cs}/u;
+
 function id(json: JsonObject, key: string, path: string): string {
   const value = json[key];
-  if (typeof value !== 'string' || value.length === 0 || value.length > maxIdLength) {
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > maxIdLength ||
+    loneSurrogate.test(value)
+  ) {
     throw invalid(path + key, `must be a non-empty string of at most ${maxIdLength} characters`);
   }
   return value;
@@ -70,7 +78,7 @@ function id(json: JsonObject, key: string, path: string): string {
 
 function text(json: JsonObject, key: string, path: string): string {
   const value = json[key];
-  if (typeof value !== 'string' || value.length > maxTextLength) {
+  if (typeof value !== 'string' || value.length > maxTextLength || loneSurrogate.test(value)) {
     throw invalid(path + key, `must be a string of at most ${maxTextLength} characters`);
   }
   return value;
@@ -95,7 +103,7 @@ function degrees(json: JsonObject, key: string, path: string, limit: number): nu
 function optionalTagNumber(json: JsonObject, path: string): string | null {
   const value = json['tagNumber'];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > maxTextLength) {
+  if (typeof value !== 'string' || value.length > maxTextLength || loneSurrogate.test(value)) {
     throw invalid(`${path}tagNumber`, 'must be a string or null');
   }
   return value;

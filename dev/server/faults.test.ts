@@ -289,6 +289,10 @@ describe('fault control', () => {
     ['a status fault without status', { kind: 'status' }],
     ['a verdict fault without verdict', { kind: 'verdict' }],
     ['a JSON text', JSON.stringify('refuse')],
+    [
+      'a content type that is no header value',
+      { kind: 'notJson', contentType: 'text/html\r\nX: 1' },
+    ],
   ])('refuses %s', async (_name, fault) => {
     const response = await post(t.http, '/dev/faults', fault);
     expect(response.status).toBe(400);

@@ -1,3 +1,5 @@
+import { validateHeaderValue } from 'node:http';
+
 import { isJsonObject, RequestError, type JsonObject } from './event_request';
 
 /** The three endpoints of the event API. */
@@ -107,6 +109,18 @@ function optionalString(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** A content type must be a valid header value, or every answer it is used for would fail. */
+function optionalContentType(json: JsonObject): string | undefined {
+  const contentType = optionalString(json, 'contentType');
+  if (contentType === undefined) return undefined;
+  try {
+    validateHeaderValue('Content-Type', contentType);
+  } catch {
+    throw bad('"contentType" must be a valid header value.');
+  }
+  return contentType;
+}
+
 /** Reads the body of POST /dev/faults. */
 export function readFault(json: unknown, id: number): Fault {
   if (!isJsonObject(json)) throw bad('The fault must be a JSON object.');
@@ -146,7 +160,7 @@ export function readFault(json: unknown, id: number): Fault {
     hasBody: 'body' in json,
     body: json['body'],
     text: optionalString(json, 'text'),
-    contentType: optionalString(json, 'contentType'),
+    contentType: optionalContentType(json),
     message: optionalString(json, 'message'),
   };
 }

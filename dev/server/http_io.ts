@@ -92,19 +92,49 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
         resolve(Buffer.concat(chunks));
       }
     });
-    req.on('error', reject);
+    // A client that goes away mid-body ("aborted") is a cut-off body, not a server failure.
+    const cutOff = (): void =>
+      reject(new RequestError(400, 'incompleteBody', 'The body was cut off.'));
+    req.on('error', cutOff);
     req.on('close', () => {
-      if (!req.complete) reject(new RequestError(400, 'incompleteBody', 'The body was cut off.'));
+      if (!req.complete) cutOff();
     });
   });
 }
 
-/** Parses a JSON body; an empty body reads as `emptyValue` when one is given. */
+/** Deepest nesting of arrays and objects a body may have; no request of the API comes near. */
+export const maxJsonDepth = 64;
+
+/** Whether `value` nests arrays and objects deeper than `maxJsonDepth` (walked without recursion). */
+function isTooDeep(value: unknown): boolean {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    const depth = next.depth + 1;
+    if (depth > maxJsonDepth) return true;
+    for (const child of Object.values(next.value)) pending.push({ value: child, depth });
+  }
+  return false;
+}
+
+/**
+ * Parses a JSON body; an empty body reads as `emptyValue` when one is given. Deeper nesting is
+ * refused, as comparing, storing or answering such a value would exhaust the call stack.
+ */
 export function parseJson(body: Buffer, emptyValue?: unknown): unknown {
   if (body.length === 0 && emptyValue !== undefined) return emptyValue;
+  let value: unknown;
   try {
-    return JSON.parse(body.toString('utf8')) as unknown;
+    value = JSON.parse(body.toString('utf8')) as unknown;
   } catch {
     throw new RequestError(400, 'invalidJson', 'The body is not valid JSON.');
   }
+  if (isTooDeep(value)) {
+    throw new RequestError(
+      400,
+      'invalidJson',
+      `The body nests arrays or objects deeper than ${maxJsonDepth} levels.`,
+    );
+  }
+  return value;
 }
