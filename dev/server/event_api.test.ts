@@ -284,7 +284,7 @@ describe('requests it refuses', () => {
     expect((await t.http.get('/dev/nothing')).status).toBe(404);
   });
 
-  it('answers a request that is no HTTP, or a broken escape, with 400 and keeps serving', async () => {
+  it('answers a request that is no HTTP, too large headers or a broken escape with a JSON 4xx', async () => {
     const port = Number(new URL(t.server.url).port);
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
@@ -294,6 +294,13 @@ describe('requests it refuses', () => {
       socket.on('error', reject);
     });
     expect(answer.startsWith('HTTP/1.1 400')).toBe(true);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'invalidHttp',
+      message: expect.any(String),
+    });
+    const oversized = await t.http.get('/v2/events', { headers: { 'X-Big': 'x'.repeat(20_000) } });
+    expect(oversized.status).toBe(431);
+    expect(oversized.data).toMatchObject({ error: 'headersTooLarge' });
     const broken = await t.http.post('/dev/cards/%E0%A4%A/tap', {});
     expect(broken.status).toBe(400);
     expect((await post(t.http, '/v2/events', eventBody())).status).toBe(200);

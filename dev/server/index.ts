@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 
 import { developmentCardLinkBaseUrl } from '../../src/config/app_config';
@@ -42,6 +42,22 @@ const apiRoutes: Readonly<Record<string, { method: string; endpoint: ApiEndpoint
   '/v2/unsent-events': { method: 'POST', endpoint: ApiEndpoint.unsentEvents },
   '/events/status': { method: 'GET', endpoint: ApiEndpoint.status },
 };
+
+/** The raw answer to a request that is no valid HTTP: still a JSON error, then the connection ends. */
+function clientErrorAnswer(code: string | undefined): string {
+  const [status, error, message] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headersTooLarge', 'The request line and headers are too large.']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'requestTimeout', 'The request did not arrive in time.']
+        : [400, 'invalidHttp', 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ error, message });
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
 
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
@@ -111,9 +127,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       else res.destroy();
     });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    socket.end(clientErrorAnswer(error.code));
   });
 
   try {
