@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppPermission, PermissionStatus } from '../../platform/location';
 import { createSimulatedPlatform } from '../../platform/simulated/simulated_platform';
 import { renderScreen } from '../../test_support/render_screen';
+import { useScreenContext } from '../../ui/use_screen_context';
 import { emptyCodeNotice, QRScannerScreen } from './qr_scanner_screen';
 
 function platformWith(camera: PermissionStatus, location: PermissionStatus = camera) {
@@ -115,6 +117,31 @@ describe('scanning', () => {
     expect(screen.getByText('Scanned Code: ROOM-12')).toBeTruthy();
     await advance(750);
     expect(navigator.popValues).toEqual(['ROOM-12']);
+  });
+
+  it('shows the notice of a code without text at once, not behind an earlier scan', async () => {
+    // The bar of the previous scan outlives its screen and is still up when the next one opens.
+    function EarlierBar() {
+      const context = useScreenContext();
+      useEffect(() => context.showSnackBar({ content: 'Scanned Code: ROOM-12' }), [context]);
+      return null;
+    }
+    const platform = platformWith(PermissionStatus.granted);
+    renderScreen(
+      <>
+        <EarlierBar />
+        <QRScannerScreen />
+      </>,
+      { platform },
+    );
+    await advance(300);
+    expect(screen.getByText('Scanned Code: ROOM-12')).toBeTruthy();
+    await act(async () => {
+      platform.camera.presentCode(undefined);
+    });
+    await advance(250);
+    expect(screen.queryByText('Scanned Code: ROOM-12')).toBeNull();
+    expect(screen.getByText(`Scanned Code: ${emptyCodeNotice}`)).toBeTruthy();
   });
 
   it('closes without a result by the back arrow, and not again once gone', async () => {

@@ -67,6 +67,8 @@ export function QRScannerScreen() {
       if (!value) {
         if (emptyNoticeShown.current) return;
         emptyNoticeShown.current = true;
+        // Not queued behind an earlier scan's bar, which would name a code that is not in view.
+        context.hideCurrentSnackBar();
         context.showSnackBar({ content: `Scanned Code: ${emptyCodeNotice}` });
         later(emptyCodeNoticeMs, () => {
           emptyNoticeShown.current = false;
