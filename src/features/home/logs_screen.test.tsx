@@ -171,6 +171,19 @@ describe('LogsScreen manual sync', () => {
     expect(card('b').getByText('Attempt: 4')).toBeTruthy();
   });
 
+  it('replaces the bar of an earlier sync at once instead of queueing behind it', async () => {
+    await openLogs([entry('a', 1)]);
+    served.server.reply(() => jsonReply(500, { error: 'down' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+    await until(() => screen.getByText(LogsText.syncFailed));
+    served.server.reply((request) => jsonReply(200, batchAnswer(request)));
+    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+    await until(() => expect(card('a').getByText('Synced')).toBeTruthy());
+    await advance(300);
+    expect(screen.queryByText(LogsText.syncFailed)).toBeNull();
+    expect(screen.getByText(LogsText.syncComplete)).toBeTruthy();
+  });
+
   it('starts the re-sender when the server leaves entries pending', async () => {
     const { resender } = await openLogs([entry('a', 1), entry('b', 2)]);
     served.server.reply((request) =>

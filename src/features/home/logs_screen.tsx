@@ -56,8 +56,11 @@ export const LogsText = {
 
 const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
 
+/** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
-  if (context.mounted) context.showSnackBar({ content: text, durationMs: snackBarMs });
+  if (!context.mounted) return;
+  context.hideCurrentSnackBar();
+  context.showSnackBar({ content: text, durationMs: snackBarMs });
 }
 
 /** Opens the recorded position on the web map; only an error is reported. */
