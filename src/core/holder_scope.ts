@@ -1,4 +1,4 @@
-import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { atom, createStore, type PrimitiveAtom } from 'jotai/vanilla';
 
 /** A lazily created object, kept for the life of the holder scope. */
 export class ObjectHolder<T> {
