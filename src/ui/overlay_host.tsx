@@ -9,6 +9,7 @@ import {
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -69,11 +70,30 @@ interface LayerProps {
   readonly isTop: boolean;
 }
 
+const onWeb = Platform.OS === 'web';
+
 /** Accessibility of a layer: modal when on top, hidden otherwise (also while it leaves). */
 function layerAccessibility(isTop: boolean) {
+  // In a browser a hidden layer must also leave the Tab order (inert), not only the reader's view.
   return isTop
     ? { 'aria-modal': true, importantForAccessibility: 'auto' as const }
-    : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
+    : {
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        ...(onWeb ? { inert: true } : {}),
+      };
+}
+
+/**
+ * The surface of the layer on top takes the keyboard focus in a browser, so that Tab goes on
+ * inside it rather than from the control that opened it, which now lies beneath.
+ */
+function useFocusWhenTop(isTop: boolean) {
+  const surface = useRef<View>(null);
+  useEffect(() => {
+    if (isTop && onWeb) surface.current?.focus();
+  }, [isTop]);
+  return { ref: surface, tabIndex: onWeb ? (-1 as const) : undefined };
 }
 
 /** The barrier's own settings: what a tap on the scrim does and how screen readers see it. */
@@ -141,6 +161,7 @@ function DialogLayer({ entry, isTop }: LayerProps) {
   const leaving = entry.phase === TransitionPhase.exiting;
   const { dismissible } = entry.options;
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const focus = useFocusWhenTop(isTop);
   return (
     <LayerFrame
       isTop={isTop}
@@ -159,6 +180,7 @@ function DialogLayer({ entry, isTop }: LayerProps) {
         style={[styles.dialogArea, { opacity: progress, transform: [{ scale }] }]}
         pointerEvents="box-none"
         role="dialog"
+        {...focus}
         onAccessibilityEscape={() => {
           if (entry.options.closeOnBack) entry.close();
         }}
@@ -185,6 +207,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
     drag,
   );
   const close = entry.close;
+  const focus = useFocusWhenTop(isTop);
 
   const pan = Gesture.Pan()
     .runOnJS(true)
@@ -229,6 +252,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
           testID="bottom-sheet-surface"
           onLayout={onLayout}
           role="dialog"
+          {...focus}
           onAccessibilityEscape={() => close()}
           style={[
             styles.sheet,

@@ -6,7 +6,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,6 +62,19 @@ export function UiHost(props: UiHostProps) {
     return source?.addBackListener(() => controller.handleBack());
   }, [modalOpen, overlays, app, controller]);
 
+  useEffect(() => {
+    if (!modalOpen || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // A browser has no back button of its own for the app: Escape is the keyboard's back.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && controller.handleBack()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [modalOpen, controller]);
+
+  // In a browser aria-hidden still lets Tab reach what lies beneath; inert takes it out of reach.
+  const beneathOnWeb = Platform.OS === 'web' ? { inert: modalOpen } : {};
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -71,6 +84,7 @@ export function UiHost(props: UiHostProps) {
               style={styles.fill}
               aria-hidden={modalOpen}
               importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
+              {...beneathOnWeb}
             >
               {props.children}
             </View>
