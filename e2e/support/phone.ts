@@ -64,12 +64,26 @@ export class Phone {
   /** The home screen's two pages. */
   async showUtilityPage(): Promise<void> {
     await this.app.getByRole('tab', { name: 'Utility page', exact: true }).click();
+    await this.pagesAtRest(1);
     await expect(this.button('Start Remote')).toBeInViewport();
   }
 
   async showStartPage(): Promise<void> {
     await this.app.getByRole('tab', { name: 'Start page', exact: true }).click();
+    await this.pagesAtRest(0);
     await expect(this.button('Start Work')).toBeInViewport();
+  }
+
+  /**
+   * Waits until the page view has come to rest on a page, as a person waits for the glide to
+   * end: the browser takes a scroll made in the middle of it (Playwright's, to reach a control)
+   * as the end of the glide and snaps back to the page it came from.
+   */
+  async pagesAtRest(index: number): Promise<void> {
+    const pages = this.app.getByTestId('home-pages');
+    await expect
+      .poll(() => pages.evaluate((view, at) => view.scrollLeft === at * view.clientWidth, index))
+      .toBe(true);
   }
 
   /** The logs screen, opened from the utility page. */

@@ -251,6 +251,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
       <View style={styles.body} onLayout={pager.onLayout}>
         <ScrollView
           ref={pager.scrollRef}
+          testID="home-pages"
           horizontal
           pagingEnabled
           bounces={false}
@@ -317,12 +318,15 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
 }
 
 function Page(props: { width: number; shown: boolean; children: ReactNode }) {
+  // In a browser aria-hidden alone leaves the page out of sight in the Tab order: inert too.
+  const offPageOnWeb = Platform.OS === 'web' ? { inert: !props.shown } : {};
   return (
     <View
       style={{ width: props.width, flex: 1 }}
       aria-hidden={!props.shown}
       accessibilityElementsHidden={!props.shown}
       importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
+      {...offPageOnWeb}
     >
       {props.children}
     </View>
