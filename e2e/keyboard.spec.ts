@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
+import { officeCards } from './support/phone';
 
 /**
  * Where the keyboard focus is: inside an open sheet or dialog of the app, on a control of the
@@ -53,4 +54,30 @@ test('Tab reaches only the home page on screen, not the one beside it', async ({
   const utilityStops = await tabStops(page, 8, 'Shift+Tab');
   expect(utilityStops).toContain('app: Start Remote');
   expect(utilityStops.filter((stop) => /Work|QR Code|Check in/.test(stop))).toEqual([]);
+});
+
+test('every Tab stop of the office action screen and the logs screen has a name', async ({
+  phone,
+  page,
+}) => {
+  // The icon font's glyphs are no name.
+  const unnamed = (stops: string[]) =>
+    stops.filter((stop) =>
+      /^app:\s*$/u.test(stop.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')),
+    );
+
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.button('Start work')).toBeVisible();
+  await phone.app.getByText('Choose an action', { exact: true }).click();
+  const officeStops = await tabStops(page, 4, 'Shift+Tab');
+  expect(officeStops).toContain('app: Home');
+  expect(unnamed(officeStops)).toEqual([]);
+
+  await phone.press('Start work');
+  await phone.press('Return home');
+  await phone.openLogs();
+  await phone.app.getByText('Activity Logs', { exact: true }).click();
+  const logStops = await tabStops(page, 3);
+  expect(logStops).toContain('app: View location');
+  expect(unnamed(logStops)).toEqual([]);
 });

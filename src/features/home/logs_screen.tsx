@@ -9,7 +9,6 @@ import {
   Icon,
   IconButton,
   Text,
-  Tooltip,
 } from 'react-native-paper';
 import type { Ref } from '../../core/holder_scope';
 import {
@@ -25,6 +24,7 @@ import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../ui/screen_context';
+import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import {
   activityColor,

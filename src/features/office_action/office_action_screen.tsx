@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { NfcScanException, NfcScanFailureKind } from '../../core/nfc/nfc_reader_service';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
@@ -18,6 +18,7 @@ import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
+import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import { entryUuidsNow, storedAsPendingSince } from '../home/pending_check';
