@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from './web_only';
 
 /** The web build has no native animation driver. */
-export const useNativeDriver = Platform.OS !== 'web';
+export const useNativeDriver = !isWeb;

@@ -9,7 +9,6 @@ import {
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -30,6 +29,7 @@ import {
   type OverlayEntry,
   type UiController,
 } from './ui_controller';
+import { inertOnWeb, isWeb } from './web_only';
 
 /** A drag released further than half the sheet, or flung down faster than this, closes it. */
 const flingVelocity = 700;
@@ -70,17 +70,14 @@ interface LayerProps {
   readonly isTop: boolean;
 }
 
-const onWeb = Platform.OS === 'web';
-
 /** Accessibility of a layer: modal when on top, hidden otherwise (also while it leaves). */
 function layerAccessibility(isTop: boolean) {
-  // In a browser a hidden layer must also leave the Tab order (inert), not only the reader's view.
   return isTop
     ? { 'aria-modal': true, importantForAccessibility: 'auto' as const }
     : {
         'aria-hidden': true,
         importantForAccessibility: 'no-hide-descendants' as const,
-        ...(onWeb ? { inert: true } : {}),
+        ...inertOnWeb(true),
       };
 }
 
@@ -91,9 +88,9 @@ function layerAccessibility(isTop: boolean) {
 function useFocusWhenTop(isTop: boolean) {
   const surface = useRef<View>(null);
   useEffect(() => {
-    if (isTop && onWeb) surface.current?.focus();
+    if (isTop && isWeb) surface.current?.focus();
   }, [isTop]);
-  return { ref: surface, tabIndex: onWeb ? (-1 as const) : undefined };
+  return { ref: surface, tabIndex: isWeb ? (-1 as const) : undefined };
 }
 
 /** The barrier's own settings: what a tap on the scrim does and how screen readers see it. */

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
 import { Tooltip as PaperTooltip } from 'react-native-paper';
+import { isWeb } from './web_only';
 
 /**
  * Paper's tooltip (shown on a long press). In a browser it wraps its button in a second,
@@ -8,6 +8,6 @@ import { Tooltip as PaperTooltip } from 'react-native-paper';
  * words as the tooltip.
  */
 export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
-  if (Platform.OS === 'web') return props.children;
+  if (isWeb) return props.children;
   return <PaperTooltip {...props} />;
 }

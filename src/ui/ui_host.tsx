@@ -6,7 +6,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { SnackBarHost } from './snack_bar_host';
 import { lumoTheme } from './theme';
 import { UiController } from './ui_controller';
 import { UiControllerContext } from './ui_controller_context';
+import { inertOnWeb, isWeb } from './web_only';
 
 export interface UiHostProps {
   readonly children: ReactNode;
@@ -63,7 +64,7 @@ export function UiHost(props: UiHostProps) {
   }, [modalOpen, overlays, app, controller]);
 
   useEffect(() => {
-    if (!modalOpen || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    if (!modalOpen || !isWeb || typeof document === 'undefined') return undefined;
     // A browser has no back button of its own for the app: Escape is the keyboard's back.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && controller.handleBack()) event.preventDefault();
@@ -71,9 +72,6 @@ export function UiHost(props: UiHostProps) {
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [modalOpen, controller]);
-
-  // In a browser aria-hidden still lets Tab reach what lies beneath; inert takes it out of reach.
-  const beneathOnWeb = Platform.OS === 'web' ? { inert: modalOpen } : {};
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -84,7 +82,7 @@ export function UiHost(props: UiHostProps) {
               style={styles.fill}
               aria-hidden={modalOpen}
               importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
-              {...beneathOnWeb}
+              {...inertOnWeb(modalOpen)}
             >
               {props.children}
             </View>

@@ -16,7 +16,6 @@ import {
   Dimensions,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -44,6 +43,7 @@ import { argb } from '../../ui/colors';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
+import { inertOnWeb, isWeb } from '../../ui/web_only';
 import { breakOverrideFrom, deriveStartTimes, pauseStartCode, type StartTimes } from './home_rules';
 import { showNfcReadDialog } from './nfc_read_dialog';
 import { StartScreen } from './start_screen';
@@ -59,7 +59,7 @@ export const pageAnimationMs = 400;
 export const navHighlightMs = 300;
 
 const accent = 0xff6366f1;
-const webScrolling = Platform.OS === 'web';
+const webScrolling = isWeb;
 const idleIcon = 0xff94a3b8;
 const navBarHeight = 64;
 /** The QR Code bar with the check-in button and its tag above it. */
@@ -318,15 +318,13 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
 }
 
 function Page(props: { width: number; shown: boolean; children: ReactNode }) {
-  // In a browser aria-hidden alone leaves the page out of sight in the Tab order: inert too.
-  const offPageOnWeb = Platform.OS === 'web' ? { inert: !props.shown } : {};
   return (
     <View
       style={{ width: props.width, flex: 1 }}
       aria-hidden={!props.shown}
       accessibilityElementsHidden={!props.shown}
       importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
-      {...offPageOnWeb}
+      {...inertOnWeb(!props.shown)}
     >
       {props.children}
     </View>
