@@ -5,12 +5,10 @@ import { officeCards, type Phone } from './support/phone';
 const revokedCard = 'Office Linz — Old side entrance (revoked)';
 
 /**
- * An office start or stop as a person does it: the scan is opened first, then the office card
- * is brought to the phone.
+ * The card scan of an office start or stop as a person does it: the scan opens without a card
+ * on the phone, then the office card is brought to it.
  */
-async function pressAndTapCard(phone: Phone, control: string): Promise<void> {
-  await phone.holdCard('No card');
-  await phone.press(control);
+async function tapCardWhenScanning(phone: Phone): Promise<void> {
   await expect(phone.nfcDialog.getByText('NFC Scan Ready')).toBeVisible();
   await phone.tapCard(officeCards.vienna);
   await phone.expectScanOutcome('Success!');
@@ -151,6 +149,8 @@ test('the hidden force sync re-posts the whole log, and the server keeps each ev
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(2);
   for (let i = 0; i < 2; i += 1) await expect(phone.logRows.nth(i)).toContainText('Synced');
+  // Nothing is pending, so only the hidden force sync can send anything.
+  await expect(phone.button('Sync pending logs')).toHaveCount(0);
   // The batch is answered slowly, so the progress can be seen.
   await phone.chooseFaultTarget('Batches');
   await phone.addFault('Slow (5 s)');
@@ -193,32 +193,48 @@ test('the hidden force sync re-posts the whole log, and the server keeps each ev
   expect(await phone.events()).toEqual(before);
 });
 
-test('office stops on the utility page: OT and Remedial, each started and stopped with a card tap', async ({
+test('office stops on the utility page: OT, and Remedial during a pause, each with a card tap', async ({
   phone,
 }) => {
+  await phone.holdCard('No card');
   await phone.showUtilityPage();
-  await pressAndTapCard(phone, 'Start OT');
+  await phone.press('Start OT');
+  await tapCardWhenScanning(phone);
   await phone.expectFeedback('Action recorded.');
   await phone.expectRecorded([104]);
   await expect(phone.button('Stop OT')).toBeEnabled();
   await expect(phone.button('Start Remedial')).toBeDisabled();
 
-  await phone.holdCard('No card');
   await phone.press('Stop OT');
   await expect(phone.nfcDialog.getByText('NFC Scan Ready')).toBeVisible();
   await phone.screenshot('utility-ot-stop-scanning');
-  await phone.tapCard(officeCards.vienna);
-  await phone.expectScanOutcome('Success!');
+  await tapCardWhenScanning(phone);
   await phone.expectRecorded([104, 204]);
   await expect(phone.button('Stop OT')).toBeDisabled();
   await expect(phone.app.getByLabel(/^Running: /)).toHaveCount(0);
 
-  await pressAndTapCard(phone, 'Start Remedial');
+  await phone.press('Start Remedial');
+  await tapCardWhenScanning(phone);
   await phone.expectRecorded([104, 204, 106]);
   await expect(phone.button('Stop Remedial')).toBeEnabled();
   await expect(phone.button('Start OT')).toBeDisabled();
-  await pressAndTapCard(phone, 'Stop Remedial');
-  await phone.expectRecorded([104, 204, 106, 206]);
+  await phone.showStartPage();
+  await phone.press('Start Pause');
+  await phone.expectRecorded([104, 204, 106, 102]);
+
+  // The stop of an office activity during a pause ends the pause first, then asks for the card.
+  await phone.showUtilityPage();
+  await expect(phone.button('Stop Remedial')).toBeEnabled();
+  await phone.press('Stop Remedial');
+  await expect(
+    phone.app.getByText(
+      'You are currently tracking pause. We need to stop your pause first before being able to stop remedial completely.',
+    ),
+  ).toBeVisible();
+  await phone.press('OK, Stop');
+  await phone.expectRecorded([104, 204, 106, 102, 202]);
+  await tapCardWhenScanning(phone);
+  await phone.expectRecorded([104, 204, 106, 102, 202, 206]);
   await expect(phone.button('Stop Remedial')).toBeDisabled();
   for (const name of ['Start Remote', 'Start OT', 'Start Remote OT', 'Start Remedial']) {
     await expect(phone.button(name)).toBeEnabled();
@@ -226,7 +242,13 @@ test('office stops on the utility page: OT and Remedial, each started and stoppe
   await phone.screenshot('utility-office-stops-recorded');
 
   const events = await phone.events();
-  for (const event of events) {
-    expect(event.verdict).toMatchObject({ eventStatus: 'ACCEPTED', nfcStatus: 'VERIFIED' });
-  }
+  expect(events.every((event) => event.verdict.eventStatus === 'ACCEPTED')).toBe(true);
+  expect(events.map((event) => event.verdict.nfcStatus)).toEqual([
+    'VERIFIED',
+    'VERIFIED',
+    'VERIFIED',
+    'NOT_REQUIRED',
+    'NOT_REQUIRED',
+    'VERIFIED',
+  ]);
 });
