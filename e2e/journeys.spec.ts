@@ -85,7 +85,8 @@ test('Work start with a revoked office card: refused with the server message, fl
 test('location permission denied: Remote and Work starts show the permission dialogs and record nothing', async ({
   phone,
 }) => {
-  const notice = phone.app.getByText('Location Permission Required', { exact: true });
+  // Both permission alerts carry this title; one may still be closing as the next one opens.
+  const notice = phone.app.getByText('Location Permission Required', { exact: true }).first();
   const noticeText = phone.app.getByText(
     'Please enable location permission in settings to continue.',
     { exact: true },
@@ -111,17 +112,17 @@ test('location permission denied: Remote and Work starts show the permission dia
   await phone.showStartPage();
   await phone.press('Start Work');
   await phone.expectScanOutcome('Success!');
-  await expect(
-    phone.app.getByText(
-      'This app requires location permission to function properly. Please enable it in settings.',
-      { exact: true },
-    ),
-  ).toBeVisible();
+  const settingsText = phone.app.getByText(
+    'This app requires location permission to function properly. Please enable it in settings.',
+    { exact: true },
+  );
+  await expect(settingsText).toBeVisible();
   await expect(notice).toBeVisible();
   await expect(phone.button('Open Settings')).toBeVisible();
   await phone.settle(phone.button('Cancel'));
   await phone.screenshot('work-start-location-permanently-denied');
   await phone.press('Cancel');
+  await expect(settingsText).toBeHidden();
   await expect(noticeText).toBeVisible();
   await phone.press('OK');
   await expect(notice).toBeHidden();
