@@ -65,12 +65,7 @@ test('Work start with a blank DESFire card: the dialog explains the card and not
 test('a pause around running work, and Work stop during a pause stops the pause first', async ({
   phone,
 }) => {
-  await phone.press('Start Work');
-  await phone.expectRecorded([101]);
-  await expect(phone.button('Start Pause')).toBeEnabled();
-
-  await phone.press('Start Pause');
-  await phone.expectRecorded([101, 102]);
+  await phone.startWorkThenPause();
   await expect(phone.app.getByLabel(/^Running: \.\.\d+ min$/)).toBeVisible();
   await expect(phone.button('Stop Pause')).toBeEnabled();
   await expect(phone.button('Start Pause')).toBeDisabled();

@@ -140,11 +140,7 @@ test('location permission denied: Remote and Work starts show the permission dia
 test('the hidden force sync re-posts the whole log, and the server keeps each event once', async ({
   phone,
 }) => {
-  await phone.press('Start Work');
-  await phone.expectRecorded([101]);
-  await expect(phone.button('Start Pause')).toBeEnabled();
-  await phone.press('Start Pause');
-  await phone.expectRecorded([101, 102]);
+  await phone.startWorkThenPause();
   const before = await phone.events();
 
   await phone.openLogs();

@@ -197,6 +197,15 @@ export class Phone {
     await expect.poll(() => this.eventTypes(), { timeout }).toEqual(types);
   }
 
+  /** From a fresh start: Work start, then a pause once the page offers it, both recorded. */
+  async startWorkThenPause(): Promise<void> {
+    await this.press('Start Work');
+    await this.expectRecorded([101]);
+    await expect(this.button('Start Pause')).toBeEnabled();
+    await this.press('Start Pause');
+    await this.expectRecorded([101, 102]);
+  }
+
   // ---- artifacts ---------------------------------------------------------------------------
 
   /** A screenshot for a person to look at, under e2e-artifacts/. */
