@@ -39,9 +39,9 @@ async function startApp(initial: string | null) {
 
 /** Every text on screen, in order, to compare one start with another. */
 function shownTexts(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'Text',
-  ).flatMap((node) => node.children.filter((child): child is string => typeof child === 'string'));
+  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'Text').flatMap((node) =>
+    node.children.filter((child): child is string => typeof child === 'string'),
+  );
 }
 
 const homeShown = () => screen.getByRole('tab', { name: 'Utility page' });
