@@ -1,11 +1,6 @@
 import type { Ref } from './holder_scope';
 import { EventSyncStatus, type LogEntry, type LogService } from './utils/log_service';
-import {
-  deviceServiceProvider,
-  logServiceProvider,
-  logsProvider,
-  networkServiceProvider,
-} from './providers';
+import { deviceServiceProvider, logServiceProvider, networkServiceProvider } from './providers';
 
 /** The back-off between timed attempts, in order; there are no more attempts than delays. */
 export const retryDelaysMs: readonly number[] = [10_000, 30_000, 60_000, 120_000, 300_000];
@@ -112,9 +107,7 @@ export class FailedRequestRetryManager {
         const verdict = verdicts.get(entry.entryUuid);
         if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
       }
-      const logs = logService.fetchLogs();
-      this.ref.set(logsProvider, logs);
-      return logs.some(isPending);
+      return logService.fetchLogs().some(isPending);
     } catch {
       // Any failure of the send, its answer or the storing counts as a failed attempt.
       return true;

@@ -9,11 +9,16 @@ export class ObjectHolder<T> {
   ) {}
 }
 
-/** An observable, settable value whose first value is computed on first read. */
+/**
+ * An observable, settable value whose first value is computed on first read. With `follow` it
+ * keeps itself up to date: the scope calls it once, with the setter of its value, and releases
+ * what it returns when the scope is disposed.
+ */
 export class StateHolder<T> {
   constructor(
     readonly name: string,
     readonly initial: (ref: Ref) => T,
+    readonly follow?: (ref: Ref, set: (value: T) => void) => () => void,
   ) {}
 }
 
@@ -27,6 +32,8 @@ export class HolderScope {
   readonly store = createStore();
   private readonly objects = new Map<ObjectHolder<unknown>, { value: unknown }>();
   private readonly atoms = new Map<StateHolder<unknown>, PrimitiveAtom<unknown>>();
+  /** The releases of the state holders that follow a source. */
+  private readonly follows: (() => void)[] = [];
   private disposed = false;
 
   read<T>(holder: Holder<T>): T {
@@ -47,8 +54,12 @@ export class HolderScope {
   atomOf<T>(holder: StateHolder<T>): PrimitiveAtom<T> {
     let holderAtom = this.atoms.get(holder as StateHolder<unknown>);
     if (!holderAtom) {
-      holderAtom = atom<unknown>(holder.initial(this));
-      this.atoms.set(holder as StateHolder<unknown>, holderAtom);
+      const created = atom<unknown>(holder.initial(this));
+      holderAtom = created;
+      this.atoms.set(holder as StateHolder<unknown>, created);
+      if (holder.follow && !this.disposed) {
+        this.follows.push(holder.follow(this, (value) => this.store.set(created, value)));
+      }
     }
     return holderAtom as PrimitiveAtom<T>;
   }
@@ -64,6 +75,7 @@ export class HolderScope {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const release of this.follows.splice(0)) release();
     for (const [holder, slot] of this.objects) holder.dispose?.(slot.value);
     this.objects.clear();
   }

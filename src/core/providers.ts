@@ -22,9 +22,14 @@ export const locationServiceProvider = new ObjectHolder('locationServiceProvider
   serviceRegistry.get(Services.locationService),
 );
 
-/** The log as screens see it; whoever changes the log sets it anew from `fetchLogs()`. */
-export const logsProvider = new StateHolder<LogEntry[]>('logsProvider', (ref) =>
-  ref.read(logServiceProvider).fetchLogs(),
+/** The log as screens see it: the durable list, set anew after every write of the log. */
+export const logsProvider = new StateHolder<LogEntry[]>(
+  'logsProvider',
+  (ref) => ref.read(logServiceProvider).fetchLogs(),
+  (ref, set) => {
+    const logService = ref.read(logServiceProvider);
+    return logService.subscribe(() => set(logService.fetchLogs()));
+  },
 );
 
 export const buttonNotifierProvider = new ObjectHolder(

@@ -355,6 +355,67 @@ describe('LogService purges', () => {
   );
 });
 
+describe('LogService publishes its changes', () => {
+  /** What a follower saw at each publication: the UUIDs `fetchLogs` gave it then. */
+  const follow = (service: LogService) => {
+    const seen: string[][] = [];
+    const stop = service.subscribe(() => seen.push(service.fetchLogs().map((e) => e.entryUuid)));
+    return { seen, stop };
+  };
+
+  it('publishes each settled write before the operation completes, durable list in hand', async () => {
+    const { disk, service } = await serviceWith();
+    const { seen } = follow(service);
+    const release = disk.holdWrites();
+    const added = service.addLog(entry({ entryUuid: 'a' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual([]);
+    release();
+    await added;
+    expect(seen).toEqual([['a']]);
+    await service.incrementTryNumber('a');
+    expect(seen).toEqual([['a'], ['a']]);
+  });
+
+  it.each([
+    ['nothing landed', false, []],
+    ['the write landed before it failed', true, ['a']],
+  ])('publishes a failed write too, as the disk has it: %s', async (_name, landed, expected) => {
+    const { disk, service } = await serviceWith();
+    const { seen } = follow(service);
+    disk.failNextWrites(1, { landed });
+    await expect(service.addLog(entry({ entryUuid: 'a' }))).rejects.toThrow(
+      'Simulated storage failure',
+    );
+    expect(seen).toEqual([expected]);
+  });
+
+  it('publishes nothing for an operation that writes nothing, nor after the removal', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 14, 12, 0, 0) });
+    try {
+      const { service } = await serviceWith();
+      const { seen, stop } = follow(service);
+      await service.purgeMonthlyIfNeeded();
+      expect(seen).toEqual([]);
+      stop();
+      await service.addLog(entry());
+      expect(seen).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('still reports an entry stored when a follower fails', async () => {
+    const { disk, service } = await serviceWith();
+    service.subscribe(() => {
+      throw new Error('follower failed');
+    });
+    const a = entry({ entryUuid: 'a' });
+    await expect(service.addLog(a)).resolves.toBeUndefined();
+    expect(durable(disk)).toEqual([textOf(a)]);
+  });
+});
+
 describe('LogService operations one after another', () => {
   it('resolves only when durable, and starts the next operation only then', async () => {
     const { disk, service } = await serviceWith();

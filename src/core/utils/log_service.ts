@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { ListenerSet } from '../../platform/listener_set';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
@@ -408,14 +409,25 @@ type SlotChange = (slots: readonly StoredSlot[]) => readonly StoredSlot[] | unde
  * shows once the store has made it so, and after a failed write the log reads as the disk has
  * it, so nobody is told of an entry that a restart would not find. A stored text that cannot
  * be read as an entry is left out of `fetchLogs` and kept, unchanged and in place, by every
- * write.
+ * write. Every write that settles is published (`subscribe`), so whoever shows the log follows
+ * it without reading it back by hand.
  */
 export class LogService {
   private readonly _log: StoredLog;
   private readonly _queue = new SerialQueue();
+  private readonly _changes = new ListenerSet();
 
   constructor(readonly store: PreferencesStore) {
     this._log = new StoredLog(store);
+  }
+
+  /**
+   * Calls `listener` once each write of the log has settled, before the operation that made it
+   * completes: `fetchLogs` then gives the list as the disk holds it (after a failed write too,
+   * which may have landed). Returns the removal.
+   */
+  subscribe(listener: () => void): () => void {
+    return this._changes.add(listener);
   }
 
   /** Every readable entry, in stored order, as fresh objects. */
@@ -509,9 +521,18 @@ export class LogService {
   private _change(change: SlotChange): Promise<void> {
     const run = (): Promise<void> | undefined => {
       const next = change(this._log.current());
-      return next === undefined ? undefined : this._writeLogs(next);
+      return next === undefined ? undefined : this._writeLogs(next).finally(() => this._publish());
     };
     return this._queue.run(run);
+  }
+
+  private _publish(): void {
+    try {
+      this._changes.notify();
+    } catch {
+      // The write has settled as it did: a failing follower must not turn a stored entry into
+      // a reported failure.
+    }
   }
 }
 

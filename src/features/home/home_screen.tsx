@@ -32,7 +32,6 @@ import type { NfcProof } from '../../core/nfc/nfc_proof';
 import {
   deviceServiceProvider,
   logServiceProvider,
-  logsProvider,
   networkServiceProvider,
 } from '../../core/providers';
 import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
@@ -157,11 +156,9 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   const fetchStartTimes = useCallback(async () => {
     let fresh: StartTimes;
     try {
-      const entries = scope.read(logServiceProvider).fetchLogs();
-      fresh = deriveStartTimes(entries);
-      scope.set(logsProvider, entries);
+      fresh = deriveStartTimes(scope.read(logServiceProvider).fetchLogs());
     } catch {
-      // An unreadable log keeps the last map and list.
+      // An unreadable log keeps the last map.
       return;
     }
     if (!contextRef.current.mounted) return;

@@ -76,7 +76,7 @@ export async function openMap(
   }
 }
 
-/** Stores the batch's verdicts in the order sent, then shows the log as it now is. */
+/** Stores the batch's verdicts in the order sent; the list on screen follows the log. */
 async function storeBatchAnswer(
   ref: Ref,
   sent: readonly LogEntry[],
@@ -88,28 +88,15 @@ async function storeBatchAnswer(
     const verdict = verdicts.get(entry.entryUuid);
     if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
   }
-  const logs = logService.fetchLogs();
-  ref.set(logsProvider, logs);
-  const stillPending = logs.filter(isPending).length;
+  const stillPending = logService.fetchLogs().filter(isPending).length;
   const resender = ref.read(failedRequestRetryManagerProvider);
   if (stillPending > 0) resender.startRetrying();
   else resender.dispose();
   return stillPending;
 }
 
-/** After a failed sync the raised try numbers (and any stored verdicts) are still shown. */
-function refreshLogs(ref: Ref): void {
-  try {
-    ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
-  } catch {
-    // The screen keeps the list it has.
-  }
-}
-
 /** The manual sync: the pending entries as one batch, each with its try number raised. */
 export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<void> {
-  let logChanged = false;
-  let synced = false;
   try {
     const logService = ref.read(logServiceProvider);
     const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
@@ -118,10 +105,7 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
       showSnack(context, LogsText.noLogsToSync);
       return;
     }
-    for (const entry of pending) {
-      logChanged = true;
-      await logService.incrementTryNumber(entry.entryUuid);
-    }
+    for (const entry of pending) await logService.incrementTryNumber(entry.entryUuid);
     const toSend = logService.fetchLogs().filter(isPending);
     const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
     if (response.status !== 200) {
@@ -129,12 +113,9 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
       return;
     }
     await storeBatchAnswer(ref, toSend, response);
-    synced = true;
     showSnack(context, LogsText.syncComplete);
   } catch {
     showSnack(context, LogsText.syncFailed);
-  } finally {
-    if (logChanged && !synced) refreshLogs(ref);
   }
 }
 
@@ -183,8 +164,6 @@ function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: 
  */
 export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<void> {
   let dialog: ClosableDialog | undefined;
-  let logChanged = false;
-  let synced = false;
   try {
     const logService = ref.read(logServiceProvider);
     const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
@@ -201,10 +180,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
         progress.open = false;
       }, ignoreFailure);
 
-    for (const entry of all) {
-      logChanged = true;
-      await logService.incrementTryNumber(entry.entryUuid);
-    }
+    for (const entry of all) await logService.incrementTryNumber(entry.entryUuid);
     const toSend = logService.fetchLogs();
     const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
     if (context.mounted) progress.close();
@@ -213,7 +189,6 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
       return;
     }
     const stillPending = await storeBatchAnswer(ref, toSend, response);
-    synced = true;
     showSnack(
       context,
       stillPending > 0
@@ -224,8 +199,6 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
     if (!context.mounted) return;
     dialog?.close();
     showSnack(context, LogsText.forceSyncFailed);
-  } finally {
-    if (logChanged && !synced) refreshLogs(ref);
   }
 }
 

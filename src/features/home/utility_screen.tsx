@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
-import { logServiceProvider, logsProvider } from '../../core/providers';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
@@ -139,15 +138,8 @@ export function UtilityScreen(props: HomePageProps) {
     },
   };
 
-  const openLogs = () =>
-    pushOnce(() => {
-      try {
-        ref.set(logsProvider, ref.read(logServiceProvider).fetchLogs());
-      } catch {
-        // An unreadable log keeps the last list; the logs screen still opens.
-      }
-      return context.navigator.push('logs');
-    });
+  // The logs screen shows the log store's list, which follows every durable write.
+  const openLogs = () => pushOnce(() => context.navigator.push('logs'));
 
   const cards = ButtonConfig.utilityButtons.filter((button) => button.label !== 'Logs');
   const logsEntry = entry('Logs');

@@ -16,7 +16,6 @@ import {
   buttonNotifierProvider,
   deviceServiceProvider,
   failedRequestRetryManagerProvider,
-  logServiceProvider,
   logsProvider,
 } from '../../core/providers';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
@@ -124,7 +123,6 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       await this._record(action, deviceId);
     } finally {
       if (this._mounted) this._update({ isSubmitting: false });
-      this._reloadLog();
     }
   }
 
@@ -173,14 +171,6 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
         .read(buttonNotifierProvider)
         .click(eventCode, this._context(), deviceId, nfcProof ? { nfcProof } : undefined),
     );
-  }
-
-  private _reloadLog(): void {
-    try {
-      this._ref.set(logsProvider, this._ref.read(logServiceProvider).fetchLogs());
-    } catch {
-      // The screens keep showing the log they have.
-    }
   }
 
   async _retryWithFreshScan(): Promise<void> {
