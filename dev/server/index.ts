@@ -1,7 +1,7 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 
-import { developmentCardLinkBaseUrl } from '../../src/config/app_config';
+import { developmentCardLinkBaseUrl } from '../../src/config/development_config';
 import { cardLinkOrigin } from '../cards/office_link';
 import { ApiRoutes } from './api_routes';
 import { CardRegistry } from './card_registry';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
-import { developmentConfig, stagingConfig } from '../../config/app_config';
+import { stagingConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { InvalidNfcLink, NfcLinkParser, NfcLinkRefusal, SecureNfcLink } from './nfc_link_parser';
 import { NfcProof } from './nfc_proof';
 
