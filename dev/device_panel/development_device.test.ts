@@ -1,6 +1,6 @@
 import { DeviceNfcReaderService } from '../../src/core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from '../../src/core/nfc/nfc_scan_cooldown_bridge';
-import { developmentConfig } from '../../src/config/app_config';
+import { developmentConfig } from '../../src/config/development_config';
 import { MissingPluginException, setNativeHost } from '../../src/platform/method_channel';
 import { uriRecordPayload } from '../../src/platform/nfc/ndef_records';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
