@@ -3,6 +3,37 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** The rules of the screens' features: pure, like the core. */
+const domainRulesOfFeatures = [
+  'src/features/buttons/button_config.ts',
+  'src/features/home/home_rules.ts',
+  'src/features/home/log_row.ts',
+  'src/features/office_action/office_action_policy.ts',
+  'src/features/office_action/office_activity_resolver.ts',
+];
+
+const domainOnly = [
+  {
+    regex:
+      '^(react|react-dom|react-native|expo|jotai)$|^(react-native-|expo-|@expo/|@react-native|@react-navigation/)',
+    message: 'Domain code imports no React, React Native or Expo.',
+  },
+  { regex: '(^|/)ui(/|$)', message: 'Domain code imports nothing of src/ui.' },
+];
+
+/** Screens read services and platform parts from the holder scope, never from the globals. */
+const holderScopeOnly = [
+  {
+    regex: '(^|/)(injection|core/services|core/service_registry|platform/platform)$',
+    message:
+      'Screens reach services and the platform through the holder scope (`scope.read(...Provider)`).',
+  },
+];
+
+const noDevTools = { regex: '(^|/)dev/', message: 'The app never imports the development tools.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,38 +77,27 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // Layer boundaries (docs/architecture.md): the domain knows no UI toolkit, the platform layer
-  // knows no domain, and the app never reaches into the development tools.
+  // knows no domain, screens reach services and the platform only through the holder scope, and
+  // the app never reaches into the development tools. Each file falls under exactly one block
+  // below, since a later block's list replaces an earlier one's.
   {
-    files: [
-      'src/core/**/*.{ts,tsx}',
-      'src/config/**/*.{ts,tsx}',
-      'src/features/buttons/button_config.ts',
-      'src/features/home/home_rules.ts',
-      'src/features/home/log_row.ts',
-      'src/features/office_action/office_action_policy.ts',
-      'src/features/office_action/office_activity_resolver.ts',
-    ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/core/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...domainOnly, noDevTools] }] },
+  },
+  {
+    files: domainRulesOfFeatures,
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex:
-                '^(react|react-dom|react-native|expo|jotai)$|^(react-native-|expo-|@expo/|@react-native|@react-navigation/)',
-              message: 'Domain code imports no React, React Native or Expo.',
-            },
-            { regex: '(^|/)ui(/|$)', message: 'Domain code imports nothing of src/ui.' },
-            { regex: '(^|/)dev/', message: 'The app never imports the development tools.' },
-          ],
-        },
+        { patterns: [...domainOnly, ...holderScopeOnly, noDevTools] },
       ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -87,7 +107,7 @@ export default tseslint.config(
               regex: '(^|/)(core|features|ui)(/|$)',
               message: 'The platform layer imports no domain code, screens or UI toolkit.',
             },
-            { regex: '(^|/)dev/', message: 'The app never imports the development tools.' },
+            noDevTools,
           ],
         },
       ],
@@ -99,9 +119,12 @@ export default tseslint.config(
       'src/core/**',
       'src/config/**',
       'src/platform/**',
+      'src/features/**',
+      'src/ui/**',
+      'src/main.tsx',
+      'src/app_router.ts',
       'src/main_development.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
+      ...testFiles,
     ],
     rules: {
       'no-restricted-imports': [
@@ -115,6 +138,18 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: [
+      'src/features/**/*.{ts,tsx}',
+      'src/ui/**/*.{ts,tsx}',
+      'src/main.tsx',
+      'src/app_router.ts',
+    ],
+    ignores: [...domainRulesOfFeatures, ...testFiles],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...holderScopeOnly, noDevTools] }],
     },
   },
   prettier,

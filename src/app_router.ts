@@ -15,8 +15,7 @@ import {
   type LocationDecision,
 } from './core/routing/resolve_location';
 import type { AppLinks } from './platform/app_links';
-import type { Unsubscribe } from './platform/app_platform';
-import { getPlatform } from './platform/platform';
+import type { AppPlatform, Unsubscribe } from './platform/app_platform';
 import type { AppNavigator, PushRoute } from './ui/screen_context';
 
 /** The app's routes: one root screen chosen by the location, and the pages pushed over home. */
@@ -88,6 +87,8 @@ export class AppRouter {
   constructor(
     private readonly config: AppConfig,
     private readonly appLinks: AppLinks,
+    /** Where the system back action comes from. */
+    private readonly app: Pick<AppPlatform, 'addBackListener'>,
   ) {
     this.navigator = {
       push: <T>(route: PushRoute) => this.push<T>(route),
@@ -194,7 +195,7 @@ export class AppRouter {
       this.pushes.push({ id, resolve: resolve as (value: unknown) => void });
       // Registered with the push, so it is asked before the back handling of the screen below.
       this.unsubscribeBack?.();
-      this.unsubscribeBack = getPlatform().app.addBackListener(() => {
+      this.unsubscribeBack = this.app.addBackListener(() => {
         if (!this.canPop()) return false;
         this.pop();
         return true;

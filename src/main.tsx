@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRouter, proofOfRoute, type RootStackParamList } from './app_router';
 import type { AppConfig } from './config/app_config';
+import { appPlatformProvider } from './core/providers';
 import { HomeScreen } from './features/home/home_screen';
 import { LogsScreen } from './features/home/logs_screen';
 import {
@@ -12,6 +13,7 @@ import {
 import { QRScannerScreen } from './features/scanner/qr_scanner_screen';
 import type { AppLinks } from './platform/app_links';
 import { createSystemAppLinks } from './platform/system_app_links';
+import { useHolderScope } from './ui/holder_scope_provider';
 import { NavigatorContext } from './ui/navigator_context';
 import { UiHost } from './ui/ui_host';
 
@@ -41,8 +43,12 @@ export interface AppProps {
  * refused-link screen and the pages pushed over home. Runs inside the holder scope.
  */
 export function App({ config, appLinks }: AppProps) {
+  const scope = useHolderScope();
+  const [app] = useState(() => scope.read(appPlatformProvider));
   // Created once, for the life of the root application.
-  const [_router] = useState(() => new AppRouter(config, appLinks ?? createSystemAppLinks(config)));
+  const [_router] = useState(
+    () => new AppRouter(config, appLinks ?? createSystemAppLinks(config), app),
+  );
   useEffect(() => {
     _router.start();
     return () => _router.dispose();
@@ -50,7 +56,7 @@ export function App({ config, appLinks }: AppProps) {
   const decision = useSyncExternalStore(_router.subscribe, _router.getDecision);
 
   return (
-    <UiHost>
+    <UiHost app={app}>
       <NavigatorContext.Provider value={_router.navigator}>
         {decision === undefined ? null : (
           <NavigationContainer

@@ -1,6 +1,10 @@
 import type { Ref } from './holder_scope';
 import { EventSyncStatus, type LogEntry, type LogService } from './utils/log_service';
-import { deviceServiceProvider, logServiceProvider, networkServiceProvider } from './providers';
+import {
+  deviceServiceProvider,
+  logServiceProvider,
+  networkServiceProvider,
+} from './service_holders';
 
 /** The back-off between timed attempts, in order; there are no more attempts than delays. */
 export const retryDelaysMs: readonly number[] = [10_000, 30_000, 60_000, 120_000, 300_000];

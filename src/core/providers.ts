@@ -1,36 +1,15 @@
-import { Services, serviceRegistry } from './services';
 import { FailedRequestRetryManager } from './failed_request_retry_manager';
-import { ObjectHolder, StateHolder } from './holder_scope';
+import { ObjectHolder } from './holder_scope';
 import { ButtonNotifier, RequestStateNotifier } from './request_state';
-import type { LogEntry } from './utils/log_service';
+import {
+  locationServiceProvider,
+  logServiceProvider,
+  networkServiceProvider,
+  permissionsProvider,
+} from './service_holders';
 
 export { HolderScope, type Ref } from './holder_scope';
-
-export const networkServiceProvider = new ObjectHolder('networkServiceProvider', () =>
-  serviceRegistry.get(Services.networkService),
-);
-
-export const deviceServiceProvider = new ObjectHolder('deviceServiceProvider', () =>
-  serviceRegistry.get(Services.deviceService),
-);
-
-export const logServiceProvider = new ObjectHolder('logServiceProvider', () =>
-  serviceRegistry.get(Services.logService),
-);
-
-export const locationServiceProvider = new ObjectHolder('locationServiceProvider', () =>
-  serviceRegistry.get(Services.locationService),
-);
-
-/** The log as screens see it: the durable list, set anew after every write of the log. */
-export const logsProvider = new StateHolder<LogEntry[]>(
-  'logsProvider',
-  (ref) => ref.read(logServiceProvider).fetchLogs(),
-  (ref, set) => {
-    const logService = ref.read(logServiceProvider);
-    return logService.subscribe(() => set(logService.fetchLogs()));
-  },
-);
+export * from './service_holders';
 
 export const buttonNotifierProvider = new ObjectHolder(
   'buttonNotifierProvider',
@@ -39,7 +18,7 @@ export const buttonNotifierProvider = new ObjectHolder(
       ref.read(locationServiceProvider),
       ref.read(networkServiceProvider),
       ref.read(logServiceProvider),
-      serviceRegistry.get(Services.platform).permissions,
+      ref.read(permissionsProvider),
     ),
 );
 

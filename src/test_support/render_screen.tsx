@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { HolderScope } from '../core/holder_scope';
+import type { AppPlatform } from '../platform/app_platform';
 import { setNativeHost } from '../platform/method_channel';
 import { setPlatform } from '../platform/platform';
 import {
@@ -87,11 +88,12 @@ export type RenderScreenResult = RenderResult & {
 export function ScreenHarness(props: {
   readonly scope: HolderScope;
   readonly navigator: AppNavigator;
+  readonly app: Pick<AppPlatform, 'addBackListener'>;
   readonly children: ReactElement;
 }) {
   return (
     <HolderScopeProvider scope={props.scope}>
-      <UiHost>
+      <UiHost app={props.app}>
         <NavigatorContext.Provider value={props.navigator}>
           {props.children}
         </NavigatorContext.Provider>
@@ -114,7 +116,7 @@ export function renderScreen(
   setPlatform(platform);
   setNativeHost(platform.nativeHost);
   const wrap = (screen: ReactElement) => (
-    <ScreenHarness scope={scope} navigator={navigator}>
+    <ScreenHarness scope={scope} navigator={navigator} app={platform.app}>
       {screen}
     </ScreenHarness>
   );

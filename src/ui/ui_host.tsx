@@ -11,7 +11,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppPlatform } from '../platform/app_platform';
-import { getPlatform } from '../platform/platform';
 import { OverlayHost, topUsable } from './overlay_host';
 import { SnackBarHost } from './snack_bar_host';
 import { lumoTheme } from './theme';
@@ -22,7 +21,7 @@ import { inertOnWeb, isWeb } from './web_only';
 export interface UiHostProps {
   readonly children: ReactNode;
   readonly theme?: MD3Theme;
-  /** Where the system back action comes from; the installed platform's app by default. */
+  /** Where the system back action comes from; without it only Escape closes (in a browser). */
   readonly app?: Pick<AppPlatform, 'addBackListener'>;
 }
 
@@ -31,15 +30,6 @@ const paperSettings = {
     <MaterialCommunityIcons {...props} />
   ),
 };
-
-function installedApp(): Pick<AppPlatform, 'addBackListener'> | undefined {
-  try {
-    return getPlatform().app;
-  } catch {
-    // Nothing installed (a bare component render): there is no back action to follow.
-    return undefined;
-  }
-}
 
 /**
  * The root of the UI: Material theme, safe area and gesture root, and the one dialog host,
@@ -58,9 +48,8 @@ export function UiHost(props: UiHostProps) {
 
   useEffect(() => {
     if (!modalOpen) return undefined;
-    const source = app ?? installedApp();
     // Registered anew on every change, so the newest overlay's listener is the first asked.
-    return source?.addBackListener(() => controller.handleBack());
+    return app?.addBackListener(() => controller.handleBack());
   }, [modalOpen, overlays, app, controller]);
 
   useEffect(() => {

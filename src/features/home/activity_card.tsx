@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getPlatform } from '../../platform/platform';
+import { appPlatformProvider } from '../../core/providers';
 import { argb } from '../../ui/colors';
+import { useHolderScope } from '../../ui/holder_scope_provider';
 import type { ButtonConfig } from '../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
 import { ControlColors, type CardControls, type ControlState } from './home_rules';
@@ -21,11 +22,13 @@ export interface ModernButtonProps {
 /** One circular start or stop control: filled with its colour when enabled, grey otherwise. */
 export function ModernButton(props: ModernButtonProps) {
   const { enabled, onTap } = props;
+  const scope = useHolderScope();
   const onPress = () => {
     if (!enabled || !onTap) return;
     if (props.haptic)
-      void getPlatform()
-        .app.hapticMedium()
+      void scope
+        .read(appPlatformProvider)
+        .hapticMedium()
         .catch(() => undefined);
     onTap();
   };

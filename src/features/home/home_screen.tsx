@@ -29,15 +29,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
+import type { Ref } from '../../core/holder_scope';
 import {
+  appPlatformProvider,
   deviceServiceProvider,
   logServiceProvider,
   networkServiceProvider,
+  nfcReaderServiceProvider,
 } from '../../core/providers';
 import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
-import { Services, serviceRegistry } from '../../injection';
 import { AppLifecycleState } from '../../platform/app_platform';
-import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -78,8 +79,8 @@ export function formattedDate(now: Date = new Date()): string {
 }
 
 /** Reads an office-card proof with the reader's default time-out. */
-export function nfcReadLogic(): Promise<NfcProof> {
-  return serviceRegistry.get(Services.nfcReaderService).readSecureOfficeProof();
+export function nfcReadLogic(ref: Ref): Promise<NfcProof> {
+  return ref.read(nfcReaderServiceProvider).readSecureOfficeProof();
 }
 
 /** The visible spoofing check: the alert when the host names spoofing apps. */
@@ -174,8 +175,8 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   }, [scope, startTimes, syncRemoteStatus]);
 
   const triggerNfcReadDialog = useCallback(
-    () => showNfcReadDialog(contextRef.current, nfcReadLogic),
-    [],
+    () => showNfcReadDialog(contextRef.current, () => nfcReadLogic(scope)),
+    [scope],
   );
 
   const selectPage = useCallback(
@@ -210,7 +211,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     loadCardAdministrationSupport(configRef.current);
     void fetchStartTimes();
     const statusTimer = setInterval(() => void syncRemoteStatus(), statusSyncPeriodMs);
-    const removeLifecycle = getPlatform().app.addLifecycleListener((state) => {
+    const removeLifecycle = scope.read(appPlatformProvider).addLifecycleListener((state) => {
       if (state !== AppLifecycleState.resumed) return;
       void fetchStartTimes();
       void checkForSpoofingApps(contextRef.current);
@@ -222,18 +223,18 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
       for (const frame of pendingFrames) cancelAnimationFrame(frame);
       pendingFrames.clear();
     };
-  }, [fetchStartTimes, syncRemoteStatus]);
+  }, [scope, fetchStartTimes, syncRemoteStatus]);
 
   // The system back button never pops this screen directly.
   useEffect(() => {
-    const app = getPlatform().app;
+    const app = scope.read(appPlatformProvider);
     return app.addBackListener(() => {
       // A page pushed over this one handles its own back.
       if (!isShown()) return false;
       if (onWillPop() && contextRef.current.mounted) app.exitApp();
       return true;
     });
-  }, [onWillPop, isShown]);
+  }, [scope, onWillPop, isShown]);
 
   // The visible spoofing check, once the first frame is on screen.
   useEffect(() => {

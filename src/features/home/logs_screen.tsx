@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 import type { Ref } from '../../core/holder_scope';
 import {
+  appPlatformProvider,
   deviceServiceProvider,
   failedRequestRetryManagerProvider,
   logServiceProvider,
@@ -19,7 +20,6 @@ import {
   networkServiceProvider,
 } from '../../core/providers';
 import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
-import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
@@ -66,11 +66,12 @@ function showSnack(context: ScreenContext, text: string): void {
 /** Opens the recorded position on the web map; only an error is reported. */
 export async function openMap(
   context: ScreenContext,
+  ref: Ref,
   latitude: number,
   longitude: number,
 ): Promise<void> {
   try {
-    await getPlatform().app.openUrl(mapAddress(latitude, longitude));
+    await ref.read(appPlatformProvider).openUrl(mapAddress(latitude, longitude));
   } catch {
     showSnack(context, LogsText.couldNotOpenMap);
   }
@@ -364,7 +365,7 @@ export function LogsScreen() {
   const onSync = () => runSync(() => trySendLogs(context, ref));
 
   const onOpenMap = (entry: LogEntry) => {
-    void openMap(context, entry.latitude, entry.longitude);
+    void openMap(context, ref, entry.latitude, entry.longitude);
   };
 
   return (

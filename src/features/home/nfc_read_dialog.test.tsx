@@ -44,7 +44,9 @@ interface Showing {
   result: NfcProof | undefined | 'open';
 }
 
-async function openDialog(readLogic: () => Promise<NfcProof> = nfcReadLogic): Promise<Showing> {
+async function openDialog(
+  readLogic: () => Promise<NfcProof> = () => nfcReadLogic(app.scope),
+): Promise<Showing> {
   const showing: Showing = { result: 'open' };
   await act(async () => {
     void showNfcReadDialog(context, readLogic).then((proof) => {

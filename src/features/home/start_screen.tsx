@@ -2,10 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
-import { failedRequestRetryManagerProvider } from '../../core/providers';
+import { appPlatformProvider, failedRequestRetryManagerProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { AppLifecycleState } from '../../platform/app_platform';
-import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 import { ButtonConfig } from '../buttons/button_config';
@@ -70,7 +69,7 @@ export function StartScreen(props: HomePageProps) {
     } catch {
       // A re-sender that cannot start leaves the events pending; the logs screen can sync.
     }
-    return getPlatform().app.addLifecycleListener((state) => {
+    return page.current.ref.read(appPlatformProvider).addLifecycleListener((state) => {
       if (state === AppLifecycleState.resumed) void page.current.fetchStartTimes();
     });
     // Once per page: `page` is the same ref for the page's whole life.
@@ -193,8 +192,9 @@ export function StartScreen(props: HomePageProps) {
         color={checkInEntry.color}
         loading={loading}
         onPress={() => {
-          void getPlatform()
-            .app.hapticMedium()
+          void ref
+            .read(appPlatformProvider)
+            .hapticMedium()
             .catch(() => undefined);
           void runExclusive(ref, () => confirmCheckIn(context, ref, checkInEntry));
         }}

@@ -13,15 +13,15 @@ import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { NfcScanException, NfcScanFailureKind } from '../../core/nfc/nfc_reader_service';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
 import {
+  appPlatformProvider,
   buttonNotifierProvider,
   deviceServiceProvider,
   failedRequestRetryManagerProvider,
   logsProvider,
+  nfcReaderServiceProvider,
 } from '../../core/providers';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
-import { Services, serviceRegistry } from '../../injection';
-import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -178,7 +178,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
     if (!selected) return;
     this._update({ isSubmitting: true });
     try {
-      const reader = serviceRegistry.get(Services.nfcReaderService);
+      const reader = this._ref.read(nfcReaderServiceProvider);
       const proof = await reader.readSecureOfficeProof();
       if (proof.publicCardId !== this._openedWith.publicCardId) {
         throw new NfcScanException(
@@ -243,13 +243,14 @@ function _activityIcon(label: string | undefined): string {
 
 function useBackGoesHome(context: ScreenContext): void {
   const navigator = context.navigator;
+  const scope = useHolderScope();
   useEffect(
     () =>
-      getPlatform().app.addBackListener(() => {
+      scope.read(appPlatformProvider).addBackListener(() => {
         navigator.goHome();
         return true;
       }),
-    [navigator],
+    [scope, navigator],
   );
 }
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AppPermission, PermissionStatus } from '../../platform/location';
 import { createSimulatedPlatform } from '../../platform/simulated/simulated_platform';
 import { renderScreen } from '../../test_support/render_screen';
+import { setUpTestApp } from '../../test_support/test_app';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { emptyCodeNotice, QRScannerScreen } from './qr_scanner_screen';
 
@@ -14,7 +15,8 @@ function platformWith(camera: PermissionStatus, location: PermissionStatus = cam
 }
 
 async function openScanner(platform = platformWith(PermissionStatus.granted)) {
-  const result = renderScreen(<QRScannerScreen />, { platform });
+  const { scope } = await setUpTestApp({ platform });
+  const result = renderScreen(<QRScannerScreen />, { platform, scope });
   await act(async () => {});
   return result;
 }
@@ -127,12 +129,13 @@ describe('scanning', () => {
       return null;
     }
     const platform = platformWith(PermissionStatus.granted);
+    const { scope } = await setUpTestApp({ platform });
     renderScreen(
       <>
         <EarlierBar />
         <QRScannerScreen />
       </>,
-      { platform },
+      { platform, scope },
     );
     await advance(300);
     expect(screen.getByText('Scanned Code: ROOM-12')).toBeTruthy();

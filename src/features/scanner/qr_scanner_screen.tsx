@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { cameraProvider, permissionsProvider } from '../../core/providers';
 import { ensurePermissions } from '../../core/utils/permission_check';
 import type { BarcodeDetection } from '../../platform/camera';
-import { getPlatform } from '../../platform/platform';
+import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext } from '../../ui/use_screen_context';
 
 /** How long the scanned text is shown before the screen closes with it. */
@@ -20,7 +21,8 @@ export const emptyCodeNotice = '(this code carries no text; scan another code)';
  */
 export function QRScannerScreen() {
   const context = useScreenContext();
-  const [ScannerView] = useState(() => getPlatform().camera.BarcodeScannerView);
+  const scope = useHolderScope();
+  const [ScannerView] = useState(() => scope.read(cameraProvider).BarcodeScannerView);
   const [permitted, setPermitted] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   // Each build (the first one, and one after every torch toggle) checks the permissions anew.
@@ -47,7 +49,7 @@ export function QRScannerScreen() {
 
   useEffect(() => {
     let latest = true;
-    ensurePermissions(context, getPlatform().permissions).then(
+    ensurePermissions(context, scope.read(permissionsProvider)).then(
       (granted) => {
         if (latest && context.mounted) setPermitted(granted);
       },
@@ -58,7 +60,7 @@ export function QRScannerScreen() {
     return () => {
       latest = false;
     };
-  }, [context, build]);
+  }, [context, scope, build]);
 
   const onDetect = useCallback(
     (detection: BarcodeDetection) => {
