@@ -17,7 +17,6 @@ const developmentOnly = [
   'Simulated camera',
   'SimulatedNfcPlatform',
   'Hello from a sticker',
-  'Simulated storage failure',
 ];
 
 /**
