@@ -165,6 +165,24 @@ describe('the simulated phone', () => {
     expect(opened).toHaveLength(2);
   });
 
+  it('keeps holding links back while a scan runs whose abandoned predecessor ended late', async () => {
+    const { device, opened } = await setUp();
+    const bridge = new NfcScanCooldownBridge();
+    await bridge.beginExplicitScan(); // the scan whose dialog was closed early
+    await bridge.beginExplicitScan(); // the scan that took over
+    await bridge.endExplicitScan(); // the first one's late end
+
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(device.notice?.text).toBe('The scan cooldown held back the link of Office Vienna.');
+
+    await bridge.endExplicitScan();
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toHaveLength(1);
+  });
+
   it('answers the native channels per the switches', async () => {
     const { device } = await setUp();
     const host = device.nativeHost;
