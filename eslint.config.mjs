@@ -5,12 +5,13 @@ import prettier from 'eslint-config-prettier';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
-/** The rules of the screens' features: pure, like the core. */
+/** The rules of the screens' features, and the office action screen's state: pure, like the core. */
 const domainRulesOfFeatures = [
   'src/features/buttons/button_config.ts',
   'src/features/home/home_rules.ts',
   'src/features/home/log_row.ts',
   'src/features/office_action/office_action_policy.ts',
+  'src/features/office_action/office_action_state.ts',
   'src/features/office_action/office_activity_resolver.ts',
 ];
 
