@@ -1,19 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Dimensions,
   Easing,
   Image,
   Pressable,
@@ -22,45 +12,36 @@ import {
   Text,
   View,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
-import type { NfcProof } from '../../core/nfc/nfc_proof';
 import type { Ref } from '../../core/holder_scope';
-import {
-  appPlatformProvider,
-  deviceServiceProvider,
-  logServiceProvider,
-  networkServiceProvider,
-  nfcReaderServiceProvider,
-} from '../../core/providers';
-import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
-import { AppLifecycleState } from '../../platform/app_platform';
+import type { NfcProof } from '../../core/nfc/nfc_proof';
+import { nfcReaderServiceProvider } from '../../core/providers';
 import { argb } from '../../ui/colors';
 import { useHolderScope } from '../../ui/holder_scope_provider';
-import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
-import { inertOnWeb, isWeb } from '../../ui/web_only';
-import { pauseStartCode } from '../buttons/button_config';
-import { breakOverrideFrom, deriveStartTimes, type StartTimes } from './home_rules';
+import { inertOnWeb } from '../../ui/web_only';
+import type { StartTimes } from './home_rules';
+import { usePager } from './home_pager';
 import { showNfcReadDialog } from './nfc_read_dialog';
 import { StartScreen } from './start_screen';
+import { useBackToExit } from './use_back_to_exit';
+import { useIsShown } from './use_is_shown';
+import { useResumeRefresh } from './use_resume_refresh';
+import { useSpoofingCheck } from './use_spoofing_check';
+import { useStartTimesRefresh } from './use_start_times_refresh';
+import { useStatusPoll } from './use_status_poll';
 import { UtilityScreen } from './utility_screen';
 
+export { pageAnimationMs } from './home_pager';
 export { showNfcReadDialog } from './nfc_read_dialog';
+export { exitBackWindowMs } from './use_back_to_exit';
+export { statusSyncPeriodMs } from './use_status_poll';
 
-/** Period of the server's break-state sync. */
-export const statusSyncPeriodMs = 3000;
-/** Two back presses within this time on the start page leave the app (inclusive). */
-export const exitBackWindowMs = 2000;
-export const pageAnimationMs = 400;
 export const navHighlightMs = 300;
 
 const accent = 0xff6366f1;
-const webScrolling = isWeb;
 const idleIcon = 0xff94a3b8;
 const navBarHeight = 64;
 /** The QR Code bar with the check-in button and its tag above it. */
@@ -81,33 +62,6 @@ export function formattedDate(now: Date = new Date()): string {
 /** Reads an office-card proof with the reader's default time-out. */
 export function nfcReadLogic(ref: Ref): Promise<NfcProof> {
   return ref.read(nfcReaderServiceProvider).readSecureOfficeProof();
-}
-
-/** The visible spoofing check: the alert when the host names spoofing apps. */
-async function checkForSpoofingApps(context: ScreenContext): Promise<void> {
-  const names = await SpoofingDetector.getInstalledSpoofers();
-  if (names.length > 0 && context.mounted) handleSpoofingDetection(context, names);
-}
-
-/**
- * Whether this screen is the one shown: a navigator stack tells (a page pushed over it hides
- * it); without one it always is. Gives the live question and the state to draw with.
- */
-function useIsShown(): { readonly isShown: () => boolean; readonly shown: boolean } {
-  const navigation = useContext(NavigationContext);
-  const isShown = useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
-  const [shown, setShown] = useState(isShown);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setShown(navigation.isFocused());
-    const removeFocus = navigation.addListener('focus', () => setShown(true));
-    const removeBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      removeFocus();
-      removeBlur();
-    };
-  }, [navigation]);
-  return { isShown, shown };
 }
 
 /**
@@ -133,52 +87,9 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   useSnackBarInset(shown ? navBarHeight + (selectedIndex === 0 ? startPageBottomControls : 80) : 0);
   const selectedRef = useRef(0);
   selectedRef.current = selectedIndex;
-  const lastBackPressed = useRef<number | undefined>(undefined);
-  const frames = useRef(new Set<number>());
 
   const pager = usePager();
   const { animateTo } = pager;
-
-  const syncRemoteStatus = useCallback(async () => {
-    try {
-      const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
-      const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
-      const override = breakOverrideFrom(response.status, response.data);
-      if (override.kind === 'none' || !contextRef.current.mounted) return;
-      if (override.kind !== 'keep') {
-        startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
-      }
-      rebuild();
-    } catch {
-      // The server's view is a correction only; the next tick tries again.
-    }
-  }, [scope, startTimes]);
-
-  const fetchStartTimes = useCallback(async () => {
-    let fresh: StartTimes;
-    try {
-      fresh = deriveStartTimes(scope.read(logServiceProvider).fetchLogs());
-    } catch {
-      // An unreadable log keeps the last map.
-      return;
-    }
-    if (!contextRef.current.mounted) return;
-    const frame = requestAnimationFrame(() => {
-      frames.current.delete(frame);
-      if (!contextRef.current.mounted) return;
-      startTimes.clear();
-      for (const [code, time] of fresh) startTimes.set(code, time);
-      rebuild();
-      void syncRemoteStatus();
-    });
-    frames.current.add(frame);
-  }, [scope, startTimes, syncRemoteStatus]);
-
-  const triggerNfcReadDialog = useCallback(
-    () => showNfcReadDialog(contextRef.current, () => nfcReadLogic(scope)),
-    [scope],
-  );
-
   const selectPage = useCallback(
     (index: number) => {
       setSelectedIndex(index);
@@ -187,60 +98,24 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     [animateTo],
   );
 
-  const onWillPop = useCallback((): boolean => {
-    if (selectedRef.current !== 0) {
-      selectPage(0);
-      return false;
-    }
-    const now = Date.now();
-    const last = lastBackPressed.current;
-    if (last !== undefined && now - last <= exitBackWindowMs) return true;
-    lastBackPressed.current = now;
-    contextRef.current.showSnackBar({
-      content: <BackHint />,
-      durationMs: 2000,
-      backgroundColor: argb(0xff1e293b),
-      accessibilityLabel: 'Press back again to exit',
-    });
-    return false;
-  }, [selectPage]);
-
-  // Creation: refresh, the status timer and the lifecycle observer.
   const configRef = useRef(config);
-  useEffect(() => {
-    loadCardAdministrationSupport(configRef.current);
-    void fetchStartTimes();
-    const statusTimer = setInterval(() => void syncRemoteStatus(), statusSyncPeriodMs);
-    const removeLifecycle = scope.read(appPlatformProvider).addLifecycleListener((state) => {
-      if (state !== AppLifecycleState.resumed) return;
-      void fetchStartTimes();
-      void checkForSpoofingApps(contextRef.current);
-    });
-    const pendingFrames = frames.current;
-    return () => {
-      clearInterval(statusTimer);
-      removeLifecycle();
-      for (const frame of pendingFrames) cancelAnimationFrame(frame);
-      pendingFrames.clear();
-    };
-  }, [scope, fetchStartTimes, syncRemoteStatus]);
+  useEffect(() => loadCardAdministrationSupport(configRef.current), []);
+  const syncRemoteStatus = useStatusPoll(scope, contextRef, startTimes, rebuild);
+  const fetchStartTimes = useStartTimesRefresh(
+    scope,
+    contextRef,
+    startTimes,
+    rebuild,
+    syncRemoteStatus,
+  );
+  useResumeRefresh(scope, contextRef, fetchStartTimes);
+  useBackToExit({ scope, contextRef, isShown, selectedRef, selectPage });
+  useSpoofingCheck(contextRef);
 
-  // The system back button never pops this screen directly.
-  useEffect(() => {
-    const app = scope.read(appPlatformProvider);
-    return app.addBackListener(() => {
-      // A page pushed over this one handles its own back.
-      if (!isShown()) return false;
-      if (onWillPop() && contextRef.current.mounted) app.exitApp();
-      return true;
-    });
-  }, [scope, onWillPop, isShown]);
-
-  // The visible spoofing check, once the first frame is on screen.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void checkForSpoofingApps(contextRef.current));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const triggerNfcReadDialog = useCallback(
+    () => showNfcReadDialog(contextRef.current, () => nfcReadLogic(scope)),
+    [scope],
+  );
 
   const pageProps = { ref: scope, triggerNfcReadDialog, startTimes, fetchStartTimes };
 
@@ -284,15 +159,6 @@ function loadCardAdministrationSupport(config: AppConfig): void {
   if (!config.cardAdministrationEnabled) return;
 }
 
-function BackHint() {
-  return (
-    <View style={styles.hint}>
-      <MaterialIcons name="info" size={20} color="#FFFFFF" />
-      <Text style={styles.hintText}>Press back again to exit</Text>
-    </View>
-  );
-}
-
 function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
   const logo = logoAssets[config.logoAsset];
   return (
@@ -328,82 +194,6 @@ function Page(props: { width: number; shown: boolean; children: ReactNode }) {
       {props.children}
     </View>
   );
-}
-
-/**
- * The page view's scrolling: swipes page natively; taps and the back button animate the
- * offset over 400 ms with an ease-out cubic curve. Reports a page when the offset crosses
- * into it, as a page view does.
- */
-function usePager() {
-  const scrollRef = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const widthRef = useRef(width);
-  widthRef.current = width;
-  const offset = useRef(0);
-  const reported = useRef(0);
-  const target = useRef(0);
-  const animated = useRef(new Animated.Value(0)).current;
-  const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
-
-  useEffect(() => {
-    const id = animated.addListener(({ value }) => {
-      if (!webScrolling) scrollRef.current?.scrollTo({ x: value, animated: false });
-    });
-    return () => {
-      animated.removeListener(id);
-      running.current?.stop();
-    };
-  }, [animated]);
-
-  const animateTo = useCallback(
-    (index: number) => {
-      target.current = index;
-      running.current?.stop();
-      if (webScrolling) {
-        // Browsers snap every instant scroll back to a page; let them animate it themselves.
-        scrollRef.current?.scrollTo({ x: index * widthRef.current, animated: true });
-        return;
-      }
-      animated.setValue(offset.current);
-      const animation = Animated.timing(animated, {
-        toValue: index * widthRef.current,
-        duration: pageAnimationMs,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      });
-      running.current = animation;
-      animation.start(() => {
-        if (running.current === animation) running.current = undefined;
-      });
-    },
-    [animated],
-  );
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next <= 0 || next === widthRef.current) return;
-    widthRef.current = next;
-    setWidth(next);
-    scrollRef.current?.scrollTo({ x: target.current * next, animated: false });
-  }, []);
-
-  /** The page the offset has moved into, when it changed. */
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>): number | undefined => {
-      offset.current = event.nativeEvent.contentOffset.x;
-      const pageWidth = widthRef.current;
-      if (pageWidth <= 0) return undefined;
-      const page = Math.min(1, Math.max(0, Math.round(offset.current / pageWidth)));
-      if (page === reported.current) return undefined;
-      reported.current = page;
-      if (!running.current) target.current = page;
-      return page;
-    },
-    [],
-  );
-
-  return { scrollRef, width, onLayout, onScroll, animateTo };
 }
 
 function BottomNavigation(props: {
@@ -496,8 +286,6 @@ const styles = StyleSheet.create({
   },
   logo: { height: 32, width: 32 },
   date: { fontSize: 16, fontWeight: '700', color: '#0F172A', textAlign: 'right' },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  hintText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
   navBar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
