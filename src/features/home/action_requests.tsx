@@ -19,7 +19,7 @@ import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
-import type { ReadonlyStartTimes } from './home_rules';
+import type { ReadonlyStartTimes, TapRefusal } from './home_rules';
 import { showActionFeedback } from './widgets/action_feedback';
 import { confirmSheet } from './confirm_sheet';
 
@@ -172,6 +172,11 @@ export async function showOkAlert(
     message,
     actions: [{ label: 'OK', value: true, style: 'primary' }],
   });
+}
+
+/** Shows a tap's refusal as an "OK" alert. */
+export function showRefusal(context: ScreenContext, refusal: TapRefusal): Promise<void> {
+  return showOkAlert(context, refusal.title, refusal.message);
 }
 
 /** What the home screen hands to both of its pages, in this order. */

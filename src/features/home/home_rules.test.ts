@@ -9,7 +9,10 @@ import {
   formatStartTime,
   runningActivityEntries,
   startPageControls,
+  startPageRefusal,
   utilityControls,
+  utilityRefusal,
+  type TapKind,
   type StartTimes,
 } from './home_rules';
 
@@ -192,6 +195,67 @@ describe('utility page controls', () => {
       start: { enabled: false, color: grey },
       stop: { enabled: false, color: grey },
     });
+  });
+});
+
+describe('stale taps', () => {
+  const work = { 101: '2026-12-16T08:05:00' };
+  const remote = { 103: '2026-12-16T08:05:00' };
+  const ot = { 104: '2026-12-16T08:05:00' };
+  const workPaused = { ...work, 102: '2026-12-16T10:00:00' };
+  const pauseAlone = { 102: '2026-12-16T10:00:00' };
+  const alreadyStarted = (message: string) => ({ title: 'Already started', message });
+  const notStarted = (label: string) => ({
+    title: 'Not started',
+    message: `${label} is not started.`,
+  });
+  const pause = (message: string) => ({ title: 'Pause', message });
+  const noWork = pause("You didn't start any work, why do you want to make a pause?");
+  const twoThings = (label: string) =>
+    alreadyStarted(`${label} is already started, cannot start 2 different things at once.`);
+
+  type Case = [
+    string,
+    TapKind,
+    Record<number, string>,
+    { title: string; message: string } | undefined,
+  ];
+
+  it.each<Case>([
+    ['Work', 'start', {}, undefined],
+    ['Work', 'start', work, undefined],
+    ['Work', 'start', remote, twoThings('Remote')],
+    ['Work', 'stop', work, undefined],
+    ['Work', 'stop', remote, notStarted('Work')],
+    ['Pause', 'start', work, undefined],
+    ['Pause', 'start', {}, noWork],
+    ['Pause', 'start', pauseAlone, noWork],
+    ['Pause', 'start', workPaused, pause('Pause is already started.')],
+    ['Pause', 'stop', workPaused, undefined],
+    ['Pause', 'stop', work, pause('Pause is not started.')],
+  ])('start page: %s %s with %j', (label, kind, running, expected) => {
+    expect(startPageRefusal(button(label), times(running), kind)).toEqual(expected);
+  });
+
+  it.each<Case>([
+    ['Remote', 'start', {}, undefined],
+    ['Remote', 'start', pauseAlone, undefined],
+    ['Remote', 'start', remote, alreadyStarted('Remote is already started, cannot start Remote.')],
+    [
+      'Remote OT',
+      'start',
+      work,
+      alreadyStarted('Work is already started, cannot start Remote OT.'),
+    ],
+    ['OT', 'start', ot, undefined],
+    ['OT', 'start', remote, alreadyStarted('Remote is already started, cannot start OT.')],
+    ['Remedial', 'start', ot, alreadyStarted('OT is already started, cannot start Remedial.')],
+    ['Remote', 'stop', remote, undefined],
+    ['OT', 'stop', ot, undefined],
+    ['Remedial', 'stop', ot, notStarted('Remedial')],
+    ['Remote OT', 'stop', {}, notStarted('Remote OT')],
+  ])('utility page: %s %s with %j', (label, kind, running, expected) => {
+    expect(utilityRefusal(button(label), times(running), kind)).toEqual(expected);
   });
 });
 

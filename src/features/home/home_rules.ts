@@ -140,6 +140,74 @@ export function utilityControls(
   return cardControls(config, startEnabled, running, loading);
 }
 
+/** A start or a stop control of a card. */
+export type TapKind = 'start' | 'stop';
+
+/** Why a tap is refused: the alert it shows instead (one "OK" button). */
+export interface TapRefusal {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * The start page's rules at the moment of a tap, which may come after the state changed under
+ * controls drawn earlier: the refusal to show, or undefined when the tap goes on.
+ */
+export function startPageRefusal(
+  config: ButtonConfig,
+  startTimes: ReadonlyStartTimes,
+  kind: TapKind,
+): TapRefusal | undefined {
+  const running = isRunning(startTimes, config);
+  if (config.label === 'Pause') {
+    if (kind === 'stop') {
+      return running ? undefined : { title: 'Pause', message: 'Pause is not started.' };
+    }
+    if (!hasRunningActivity(startTimes)) {
+      return {
+        title: 'Pause',
+        message: "You didn't start any work, why do you want to make a pause?",
+      };
+    }
+    return running ? { title: 'Pause', message: 'Pause is already started.' } : undefined;
+  }
+  if (kind === 'stop') {
+    return running
+      ? undefined
+      : { title: 'Not started', message: `${config.label} is not started.` };
+  }
+  const other = runningActivityEntries(startTimes).find((entry) => entry.label !== config.label);
+  if (!other) return undefined;
+  return {
+    title: 'Already started',
+    message: `${other.label} is already started, cannot start 2 different things at once.`,
+  };
+}
+
+/**
+ * The utility page's rules at the moment of a tap: a remote activity starts only while nothing
+ * runs, an office activity also while it runs itself; a stop only while its activity runs.
+ */
+export function utilityRefusal(
+  config: ButtonConfig,
+  startTimes: ReadonlyStartTimes,
+  kind: TapKind,
+): TapRefusal | undefined {
+  if (kind === 'stop') {
+    return isRunning(startTimes, config)
+      ? undefined
+      : { title: 'Not started', message: `${config.label} is not started.` };
+  }
+  const running = runningActivityEntries(startTimes).find(
+    (entry) => !config.isOfficeActivity || entry.label !== config.label,
+  );
+  if (!running) return undefined;
+  return {
+    title: 'Already started',
+    message: `${running.label} is already started, cannot start ${config.label}.`,
+  };
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }

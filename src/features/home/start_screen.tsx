@@ -11,11 +11,10 @@ import { ButtonConfig } from '../buttons/button_config';
 import { ActivityCard } from './activity_card';
 import {
   entryLabelled,
-  pauseEntry,
   recordWithCardScan,
   runExclusive,
   sendRequest,
-  showOkAlert,
+  showRefusal,
   useHomePage,
   type HomePageProps,
 } from './action_requests';
@@ -23,9 +22,9 @@ import { confirmSheet, type MaterialIconName } from './confirm_sheet';
 import {
   formatPauseElapsed,
   formatStartTime,
-  hasRunningActivity,
-  runningActivityEntries,
   startPageControls,
+  startPageRefusal,
+  type TapKind,
 } from './home_rules';
 import { ActionProgressOverlay } from './widgets/action_progress_overlay';
 
@@ -75,57 +74,31 @@ export function StartScreen(props: HomePageProps) {
     // Once per page: `page` is the same ref for the page's whole life.
   }, [page]);
 
+  /** The page's refusal of a tap the state no longer allows, decided at once. */
+  const refusalOf = (config: ButtonConfig, kind: TapKind) =>
+    startPageRefusal(config, page.current.startTimes, kind);
+
   const handleWorkStart = async (config: ButtonConfig) => {
-    const others = runningActivityEntries(page.current.startTimes).filter(
-      (entry) => entry.label !== 'Work',
-    );
-    const other = others[0];
-    if (other) {
-      await showOkAlert(
-        context,
-        'Already started',
-        `${other.label} is already started, cannot start 2 different things at once.`,
-      );
-      return;
-    }
+    const refusal = refusalOf(config, 'start');
+    if (refusal) return showRefusal(context, refusal);
     await recordWithCardScan({ page: page.current, context, wait, config, forStart: true });
   };
 
   const handleWorkStop = async (config: ButtonConfig) => {
-    if (
-      config.startCode === undefined ||
-      page.current.startTimes.get(config.startCode) === undefined
-    ) {
-      await showOkAlert(context, 'Not started', 'Work is not started.');
-      return;
-    }
+    const refusal = refusalOf(config, 'stop');
+    if (refusal) return showRefusal(context, refusal);
     await recordWithCardScan({ page: page.current, context, wait, config, forStart: false });
   };
 
   const handlePauseStart = async (config: ButtonConfig) => {
-    const times = page.current.startTimes;
-    if (!hasRunningActivity(times)) {
-      await showOkAlert(
-        context,
-        'Pause',
-        "You didn't start any work, why do you want to make a pause?",
-      );
-      return;
-    }
-    const code = config.startCode ?? pauseEntry().startCode;
-    if (code !== undefined && times.get(code) === undefined) {
-      void send(code);
-      return;
-    }
-    await showOkAlert(context, 'Pause', 'Pause is already started.');
+    const refusal = refusalOf(config, 'start');
+    if (refusal) return showRefusal(context, refusal);
+    void send(config.startCode);
   };
 
   const handlePauseStop = async (config: ButtonConfig) => {
-    const code = config.startCode ?? pauseEntry().startCode;
-    if (code === undefined || page.current.startTimes.get(code) === undefined) {
-      await showOkAlert(context, 'Pause', 'Pause is not started.');
-      return;
-    }
+    const refusal = refusalOf(config, 'stop');
+    if (refusal) return showRefusal(context, refusal);
     void send(config.stopCode);
   };
 

@@ -11,18 +11,12 @@ import {
   recordWithCardScan,
   runExclusive,
   sendRequest,
-  showOkAlert,
+  showRefusal,
   useHomePage,
   type HomePageProps,
 } from './action_requests';
 import { confirmSheet, type MaterialIconName } from './confirm_sheet';
-import {
-  formatStartTime,
-  isRunning,
-  runningActivityEntries,
-  utilityControls,
-  type ReadonlyStartTimes,
-} from './home_rules';
+import { formatStartTime, utilityControls, utilityRefusal, type TapKind } from './home_rules';
 import { ActionProgressOverlay } from './widgets/action_progress_overlay';
 
 const logsBarHeight = 64;
@@ -43,26 +37,6 @@ export function getUtilityIcon(label: string): MaterialIconName {
     default:
       return 'work-outline';
   }
-}
-
-/**
- * Refuses the start of `config` while another activity runs (`except`: a label that may run),
- * with an alert naming it; true when refused.
- */
-async function refusedWhileOtherRuns(
-  context: ScreenContext,
-  startTimes: ReadonlyStartTimes,
-  config: ButtonConfig,
-  except?: string,
-): Promise<boolean> {
-  const running = runningActivityEntries(startTimes).find((entry) => entry.label !== except);
-  if (!running) return false;
-  await showOkAlert(
-    context,
-    'Already started',
-    `${running.label} is already started, cannot start ${config.label}.`,
-  );
-  return true;
 }
 
 /** The start sheet of a remote activity; true when the employee chose "Start". */
@@ -90,25 +64,27 @@ export function UtilityScreen(props: HomePageProps) {
     await sendRequest(holders, config.startCode, screen, page.current.fetchStartTimes);
   };
 
+  /** The page's refusal of a tap the state no longer allows, decided at once. */
+  const refusalOf = (config: ButtonConfig, kind: TapKind) =>
+    utilityRefusal(config, page.current.startTimes, kind);
+
   /** Remote and Remote OT: only while nothing runs, after the start sheet. */
   const handleRemoteStart = async (config: ButtonConfig) => {
-    if (await refusedWhileOtherRuns(context, page.current.startTimes, config)) return;
+    const refusal = refusalOf(config, 'start');
+    if (refusal) return showRefusal(context, refusal);
     await confirmOt(context, ref, config);
   };
 
   /** OT and Remedial: also while they themselves run; pause first, then the card scan. */
   const handleOfficeStart = async (config: ButtonConfig) => {
-    if (await refusedWhileOtherRuns(context, page.current.startTimes, config, config.label)) {
-      return;
-    }
+    const refusal = refusalOf(config, 'start');
+    if (refusal) return showRefusal(context, refusal);
     await recordWithCardScan({ page: page.current, context, wait, config, forStart: true });
   };
 
   const handleStop = async (config: ButtonConfig, needsCard: boolean) => {
-    if (!isRunning(page.current.startTimes, config)) {
-      await showOkAlert(context, 'Not started', `${config.label} is not started.`);
-      return;
-    }
+    const refusal = refusalOf(config, 'stop');
+    if (refusal) return showRefusal(context, refusal);
     const flow = { page: page.current, context, wait, config, forStart: false };
     if (needsCard) {
       await recordWithCardScan(flow);
