@@ -8,6 +8,7 @@ import { DeviceNfcReaderService, type NfcReaderService } from './core/nfc/nfc_re
 import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
 import { ServiceRegistry, ServiceToken } from './core/service_registry';
 import { LogService } from './core/utils/log_service';
+import type { Clock } from './platform/clock';
 import type { Platform } from './platform/platform';
 import type { PreferencesStore } from './platform/preferences_store';
 
@@ -24,6 +25,7 @@ export const Services = {
   locationService: new ServiceToken<LocationService>('LocationService'),
   logService: new ServiceToken<LogService>('LogService'),
   platform: new ServiceToken<Platform>('Platform'),
+  clock: new ServiceToken<Clock>('Clock'),
 } as const;
 
 /**
@@ -51,6 +53,7 @@ export async function configureDependencies(build: {
   const preferences = await platform.openPreferencesStore();
   serviceRegistry.registerSingleton(Services.preferencesStore, preferences);
   serviceRegistry.registerSingleton(Services.platform, platform);
+  serviceRegistry.registerSingleton(Services.clock, platform.clock);
   serviceRegistry.registerSingleton(Services.appConfig, config);
   serviceRegistry.registerSingleton(Services.httpClient, createHttpClient(config));
   serviceRegistry.registerLazySingleton(
@@ -71,6 +74,10 @@ export async function configureDependencies(build: {
   );
   serviceRegistry.registerLazySingleton(
     Services.logService,
-    () => new LogService(serviceRegistry.get(Services.preferencesStore)),
+    () =>
+      new LogService(
+        serviceRegistry.get(Services.preferencesStore),
+        serviceRegistry.get(Services.clock),
+      ),
   );
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { SimulatedNativeHost } from '../method_channel';
 import { SimulatedCamera } from './simulated_camera';
+import { SimulatedClock } from './simulated_clock';
 import {
   SimulatedApp,
   SimulatedDeviceInfo,
@@ -20,10 +21,15 @@ export interface SimulatedPlatform extends Platform {
   readonly nfc: SimulatedNfcPlatform;
   readonly app: SimulatedApp;
   readonly camera: SimulatedCamera;
+  readonly clock: SimulatedClock;
 }
 
 export function createSimulatedPlatform(
-  options: { preferences?: SimulatedPreferencesStore; nfc?: SimulatedNfcPlatform } = {},
+  options: {
+    preferences?: SimulatedPreferencesStore;
+    nfc?: SimulatedNfcPlatform;
+    clock?: SimulatedClock;
+  } = {},
 ): SimulatedPlatform {
   const preferences = options.preferences ?? new SimulatedPreferencesStore();
   const device = new SimulatedDeviceInfo();
@@ -38,5 +44,6 @@ export function createSimulatedPlatform(
     nfc: options.nfc ?? new SimulatedNfcPlatform(),
     app: new SimulatedApp(),
     camera: new SimulatedCamera(),
+    clock: options.clock ?? new SimulatedClock(),
   };
 }
