@@ -32,7 +32,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Answer lost after recording',
-    sets: 'Faults cleared, an active office card on the phone, the next single event recorded but its answer lost.',
+    sets: 'Faults cleared, an active office card on the phone, the next single event recorded but its answer cut off.',
     expect:
       'Start Work: the server records it but the answer never arrives; the app keeps it pending and its re-send must not record it twice.',
     async apply(device, control) {

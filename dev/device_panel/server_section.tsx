@@ -85,7 +85,7 @@ const faultPresets: readonly {
   },
   {
     label: 'Refuse connection',
-    says: 'The connection is cut before the server reads the request: nothing is recorded and the app keeps the event pending.',
+    says: 'The connection is reset before the server reads the request: nothing is recorded and the app keeps the event pending. Chromium sends a request reset on a reused connection again by itself, a few times: ask for 5 requests to see it fail.',
     fault: { kind: 'refuse' },
   },
   {
