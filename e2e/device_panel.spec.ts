@@ -151,9 +151,10 @@ test('scenario "Server down, then back": the re-sender counts down, fires on dem
     '0 pending entries',
   );
   const requests = phone.panel.getByRole('list', { name: 'Latest requests, newest first' });
-  await expect(requests.getByRole('listitem').first()).toContainText(
-    'POST /v2/unsent-events · 200',
-  );
+  // Among the status polls every 3 seconds: the one batch, answered.
+  await expect(
+    requests.getByRole('listitem').filter({ hasText: 'POST /v2/unsent-events · 200' }),
+  ).toHaveCount(1);
   const recorded = phone.panel.getByRole('list', { name: 'Recorded events, newest first' });
   await expect(recorded.getByRole('listitem').first()).toContainText(
     'Work start (101) · ACCEPTED · proof VERIFIED · Office Vienna — Main entrance · batch',
