@@ -3,7 +3,7 @@ import { DevServerControl } from '../dev/device_panel/dev_server_control';
 import { DevelopmentDevice, type RunningApp } from '../dev/device_panel/development_device';
 import { DevelopmentRoot } from '../dev/device_panel/development_root';
 import { bootstrap, createAppMount } from './bootstrap';
-import { developmentCardLinkBaseUrl, developmentConfig } from './config/app_config';
+import { developmentCardLinkBaseUrl, developmentConfig } from './config/development_config';
 import type { HolderScope } from './core/holder_scope';
 import { failedRequestRetryManagerProvider, logServiceProvider } from './core/providers';
 import { EventSyncStatus } from './core/utils/log_service';
