@@ -2,6 +2,7 @@ import { FailedRequestRetryManager } from './failed_request_retry_manager';
 import { ObjectHolder } from './holder_scope';
 import { ButtonNotifier, RequestStateNotifier } from './request_state';
 import {
+  clockProvider,
   locationServiceProvider,
   logServiceProvider,
   networkServiceProvider,
@@ -19,6 +20,8 @@ export const buttonNotifierProvider = new ObjectHolder(
       ref.read(networkServiceProvider),
       ref.read(logServiceProvider),
       ref.read(permissionsProvider),
+      undefined,
+      ref.read(clockProvider),
     ),
 );
 

@@ -27,6 +27,11 @@ export const nfcReaderServiceProvider = new ObjectHolder('nfcReaderServiceProvid
   serviceRegistry.get(Services.nfcReaderService),
 );
 
+/** The phone's clock and time zone. */
+export const clockProvider = new ObjectHolder('clockProvider', () =>
+  serviceRegistry.get(Services.clock),
+);
+
 /** The app's life on the platform: lifecycle, back button, haptics, web addresses, leaving. */
 export const appPlatformProvider = new ObjectHolder(
   'appPlatformProvider',

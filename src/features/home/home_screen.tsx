@@ -17,7 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
 import type { Ref } from '../../core/holder_scope';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
-import { nfcReaderServiceProvider } from '../../core/providers';
+import { clockProvider, nfcReaderServiceProvider } from '../../core/providers';
+import { LocalDateTime } from '../../core/utils/local_date_time';
+import type { Clock } from '../../platform/clock';
 import { argb } from '../../ui/colors';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
@@ -57,6 +59,12 @@ const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
 export function formattedDate(now: Date = new Date()): string {
   const text = format(now, 'EEEE, d.M.yyyy', { locale: enUS });
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Today's date on the phone's clock, as a JavaScript date of the system's zone. */
+function todayOf(clock: Clock): Date {
+  const today = LocalDateTime.now(clock);
+  return new Date(today.year, today.month - 1, today.day);
 }
 
 /** Reads an office-card proof with the reader's default time-out. */
@@ -121,7 +129,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
 
   return (
     <View style={styles.screen}>
-      <AppBar config={config} topInset={insets.top} />
+      <AppBar config={config} topInset={insets.top} today={todayOf(scope.read(clockProvider))} />
       <View style={styles.body} onLayout={pager.onLayout}>
         <ScrollView
           ref={pager.scrollRef}
@@ -159,7 +167,8 @@ function loadCardAdministrationSupport(config: AppConfig): void {
   if (!config.cardAdministrationEnabled) return;
 }
 
-function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
+function AppBar(props: { config: AppConfig; topInset: number; today: Date }) {
+  const { config, topInset } = props;
   const logo = logoAssets[config.logoAsset];
   return (
     <View style={[styles.appBar, { paddingTop: topInset }]}>
@@ -175,7 +184,7 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
         ) : null}
         <View style={styles.fill} />
         <Text style={styles.date} accessibilityRole="header">
-          {formattedDate()}
+          {formattedDate(props.today)}
         </Text>
       </View>
     </View>

@@ -2,7 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
-import { appPlatformProvider, failedRequestRetryManagerProvider } from '../../core/providers';
+import {
+  appPlatformProvider,
+  clockProvider,
+  failedRequestRetryManagerProvider,
+} from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { AppLifecycleState } from '../../platform/app_platform';
 import { argb } from '../../ui/colors';
@@ -116,7 +120,7 @@ export function StartScreen(props: HomePageProps) {
   );
   const qrEntry = entryLabelled(ButtonConfig.startButtons, 'QR Code');
   const checkInEntry = entryLabelled(ButtonConfig.startButtons, 'Check-in');
-  const now = LocalDateTime.now();
+  const now = LocalDateTime.now(ref.read(clockProvider));
 
   return (
     <View style={styles.page}>

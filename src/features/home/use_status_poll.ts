@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type RefObject } from 'react';
 import type { Ref } from '../../core/holder_scope';
-import { deviceServiceProvider, networkServiceProvider } from '../../core/providers';
+import { clockProvider, deviceServiceProvider, networkServiceProvider } from '../../core/providers';
 import type { DialogContext } from '../../core/screen_context';
 import { pauseStartCode } from '../buttons/button_config';
 import { breakOverrideFrom, type StartTimes } from './home_rules';
@@ -22,7 +22,11 @@ export function useStatusPoll(
     try {
       const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
       const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
-      const override = breakOverrideFrom(response.status, response.data);
+      const override = breakOverrideFrom(
+        response.status,
+        response.data,
+        scope.read(clockProvider).timeZone(),
+      );
       if (override.kind === 'none' || !contextRef.current.mounted) return;
       if (override.kind !== 'keep') {
         startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
