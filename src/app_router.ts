@@ -16,6 +16,7 @@ import {
 } from './core/routing/resolve_location';
 import type { AppLinks } from './platform/app_links';
 import type { AppPlatform, Unsubscribe } from './platform/app_platform';
+import { ListenerSet } from './platform/observable';
 import type { AppNavigator, PushRoute } from './ui/screen_context';
 
 /** The app's routes: one root screen chosen by the location, and the pages pushed over home. */
@@ -74,7 +75,7 @@ function pushIdOf(route: { params?: object }): number | undefined {
 export class AppRouter {
   readonly navigationRef = createNavigationContainerRef<RootStackParamList>();
   readonly navigator: AppNavigator;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private decision: LocationDecision | undefined;
   private queuedLocation: string | undefined;
   private pushes: PendingPush[] = [];
@@ -130,12 +131,7 @@ export class AppRouter {
     for (const push of pushes) push.resolve(undefined);
   }
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
 
   /** The decision of the first location; undefined until it is known. */
   getDecision = (): LocationDecision | undefined => this.decision;
@@ -151,7 +147,7 @@ export class AppRouter {
     const decision = resolveLocation(location, this.config);
     if (this.decision === undefined) {
       this.decision = decision;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
       return;
     }
     if (!this.navigationRef.isReady()) {

@@ -13,6 +13,7 @@ import type { AppConfig } from './config/app_config';
 import { HolderScope } from './core/holder_scope';
 import { Services, configureDependencies, serviceRegistry } from './injection';
 import { setNativeHost } from './platform/method_channel';
+import { ObservableValue } from './platform/observable';
 import { setPlatform, type Platform } from './platform/platform';
 import { HolderScopeProvider } from './ui/holder_scope_provider';
 
@@ -71,19 +72,9 @@ export interface AppMount {
 }
 
 export function createAppMount(): AppMount {
-  let state: MountState = { kind: 'starting' };
-  const listeners = new Set<() => void>();
-  const setState = (next: MountState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const getState = () => state;
+  const mountState = new ObservableValue<MountState>({ kind: 'starting' });
+  const setState = (next: MountState) => mountState.set(next);
+  const { subscribe, get: getState } = mountState;
   const fail = (error: unknown) =>
     setState({ kind: 'failed', reason: reasonOf(error), afterStart: false });
   const crashAfterStart = (error: unknown) =>
@@ -109,7 +100,7 @@ export function createAppMount(): AppMount {
   return {
     Root,
     get status() {
-      return state.kind;
+      return mountState.value.kind;
     },
     mount: (element) => setState({ kind: 'running', element }),
     fail,

@@ -8,6 +8,7 @@ import {
   type Position,
 } from '../../src/platform/location';
 import { SimulatedNativeHost } from '../../src/platform/method_channel';
+import { ListenerSet } from '../../src/platform/observable';
 import type { CameraPlatform } from '../../src/platform/camera';
 import type { NfcNdefRecord, NfcPlatformTag } from '../../src/platform/nfc_platform';
 import type { Platform } from '../../src/platform/platform';
@@ -360,7 +361,7 @@ export class DevelopmentDevice {
   notice: DeviceNotice | undefined;
 
   private state: StoredDevice;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly officeCards = new Map<string, VirtualCard>();
   private readonly spare: Readonly<Record<SpareCard, VirtualCard>> = {
     blankDesfire: blankDesfireCard(),
@@ -408,12 +409,7 @@ export class DevelopmentDevice {
 
   // ---- observing -------------------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes whenever anything the panel shows has changed. */
   readonly getVersion = (): number => this.version;
@@ -772,7 +768,7 @@ export class DevelopmentDevice {
 
   private _changed(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private _read(): string | null {

@@ -1,4 +1,5 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai/vanilla';
+import { ObservableValue } from '../platform/observable';
 
 /** A lazily created object, kept for the life of the holder scope. */
 export class ObjectHolder<T> {
@@ -86,27 +87,21 @@ export type Ref = HolderScope;
 
 /** A small observable value for notifiers (request state, button state). */
 export class StateNotifier<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
+  private readonly observed: ObservableValue<T>;
 
   constructor(initial: T) {
-    this.current = initial;
+    this.observed = new ObservableValue(initial);
   }
 
   get state(): T {
-    return this.current;
+    return this.observed.value;
   }
 
   protected set state(value: T) {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.observed.set(value);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.observed.subscribe(listener);
   }
 }

@@ -2,12 +2,13 @@ import { Linking } from 'react-native';
 import type { AppConfig } from '../config/app_config';
 import type { AppLinks } from './app_links';
 import type { Unsubscribe } from './app_platform';
+import { ListenerSet } from './observable';
 
 const openLinks = new Set<LinkingAppLinks>();
 
 /** Android: the link that started the app, and those the system delivers while it runs. */
 class LinkingAppLinks implements AppLinks {
-  private readonly listeners = new Set<(location: string) => void>();
+  private readonly listeners = new ListenerSet<[location: string]>();
 
   async initialLocation(): Promise<string | null> {
     try {
@@ -20,11 +21,11 @@ class LinkingAppLinks implements AppLinks {
 
   addLocationListener(listener: (location: string) => void): Unsubscribe {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     openLinks.add(this);
     return () => {
       subscription.remove();
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0) openLinks.delete(this);
     };
   }
@@ -34,7 +35,7 @@ class LinkingAppLinks implements AppLinks {
   }
 
   deliver(location: string): void {
-    for (const listener of [...this.listeners]) listener(location);
+    this.listeners.notify(location);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/app_config';
 import type { AppLinks } from './app_links';
 import type { Unsubscribe } from './app_platform';
+import { ListenerSet } from './observable';
 
 /** What the link source uses of the browser window. */
 export interface BrowserWindow {
@@ -29,7 +30,7 @@ function originOf(baseUrl: string): string {
  * action screen exactly as the tapped card's link would on a phone.
  */
 class BrowserAppLinks implements AppLinks {
-  private readonly listeners = new Set<(location: string) => void>();
+  private readonly listeners = new ListenerSet<[location: string]>();
   private readonly cardLinkOrigin: string;
 
   constructor(
@@ -50,12 +51,12 @@ class BrowserAppLinks implements AppLinks {
 
   addLocationListener(listener: (location: string) => void): Unsubscribe {
     const onPopState = () => listener(this.pageLocation());
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     openLinks.add(this);
     this.browser.addEventListener('popstate', onPopState);
     return () => {
       this.browser.removeEventListener('popstate', onPopState);
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0) openLinks.delete(this);
     };
   }
@@ -73,7 +74,7 @@ class BrowserAppLinks implements AppLinks {
 
   deliver(location: string): void {
     this.showLocation(location);
-    for (const listener of [...this.listeners]) listener(location);
+    this.listeners.notify(location);
   }
 }
 

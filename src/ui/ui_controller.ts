@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from '../platform/observable';
 import type { AppNavigator, Close, SnackBarSpec } from './screen_context';
 
 /** How long a dialog fades in and out. */
@@ -75,17 +76,12 @@ export class UiController {
   private readonly snackQueue: { id: number; spec: SnackBarSpec }[] = [];
   private current: SnackBarEntry | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private nextId = 1;
   private disposed = false;
   private snackBarInsets = new Map<object, number>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Dialogs and sheets, lowest first (the last one is on top). */
   getOverlays = (): readonly OverlayEntry[] => this.overlaysView;
@@ -256,6 +252,6 @@ export class UiController {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

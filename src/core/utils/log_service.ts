@@ -1,6 +1,6 @@
 import { systemClock, type Clock, type TimeZone } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { ListenerSet } from '../../platform/listener_set';
+import { ListenerSet } from '../../platform/observable';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';

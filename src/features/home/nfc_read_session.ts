@@ -1,4 +1,5 @@
 import type { NfcProof } from '../../core/nfc/nfc_proof';
+import { ObservableValue } from '../../platform/observable';
 
 /** Seconds the employee has to tap the card; matches the reader's poll time-out. */
 export const nfcScanSeconds = 7;
@@ -34,13 +35,12 @@ export function failureText(error: unknown): string {
  * applied only while the dialog is open and on screen.
  */
 export class NfcReadSession {
-  private view: NfcReadViewState = {
+  private readonly view = new ObservableValue<NfcReadViewState>({
     secondsLeft: nfcScanSeconds,
     finished: false,
     message: undefined,
     isSuccess: true,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private countdown: ReturnType<typeof setInterval> | undefined;
   private readonly closeTimers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
@@ -52,7 +52,7 @@ export class NfcReadSession {
   constructor(private readonly readLogic: () => Promise<NfcProof>) {}
 
   get state(): NfcReadViewState {
-    return this.view;
+    return this.view.value;
   }
 
   /** The proof to hand back; none unless a read succeeded while the dialog was shown. */
@@ -60,14 +60,9 @@ export class NfcReadSession {
     return this.storedProof;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  getState = (): NfcReadViewState => this.view;
+  getState = (): NfcReadViewState => this.view.value;
 
   /** How the dialog closes itself (going back one step). */
   bindClose(close: () => void): void {
@@ -78,7 +73,7 @@ export class NfcReadSession {
   attach(): void {
     this.onScreen = true;
     if (this.started || !this.open) return;
-    if (this.view.secondsLeft !== nfcScanSeconds || this.view.finished) return;
+    if (this.view.value.secondsLeft !== nfcScanSeconds || this.view.value.finished) return;
     this.started = true;
     this.countdown = setInterval(() => this.tick(), 1000);
     Promise.resolve()
@@ -111,12 +106,12 @@ export class NfcReadSession {
       this.stopCountdown();
       return;
     }
-    if (this.view.secondsLeft < 1) {
+    if (this.view.value.secondsLeft < 1) {
       this.stopCountdown();
       this.showOutcome(false, NfcReadMessages.timeout);
       return;
     }
-    this.update({ ...this.view, secondsLeft: this.view.secondsLeft - 1 });
+    this.update({ ...this.view.value, secondsLeft: this.view.value.secondsLeft - 1 });
   }
 
   private onProof(proof: NfcProof): void {
@@ -133,7 +128,7 @@ export class NfcReadSession {
   }
 
   private showOutcome(isSuccess: boolean, message: string): void {
-    this.update({ ...this.view, finished: true, isSuccess, message });
+    this.update({ ...this.view.value, finished: true, isSuccess, message });
     const timer = setTimeout(() => {
       this.closeTimers.delete(timer);
       if (this.showing) this.closeDialog?.();
@@ -147,7 +142,6 @@ export class NfcReadSession {
   }
 
   private update(next: NfcReadViewState): void {
-    this.view = next;
-    for (const listener of [...this.listeners]) listener();
+    this.view.set(next);
   }
 }

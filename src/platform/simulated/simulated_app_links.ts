@@ -1,9 +1,10 @@
 import type { AppLinks } from '../app_links';
 import type { Unsubscribe } from '../app_platform';
+import { ListenerSet } from '../observable';
 
 /** App links driven by tests: a start link, links delivered later, and what the app showed. */
 export class SimulatedAppLinks implements AppLinks {
-  private readonly listeners = new Set<(location: string) => void>();
+  private readonly listeners = new ListenerSet<[location: string]>();
   /** Every location the app reported as shown on its own, in order. */
   readonly shownLocations: string[] = [];
 
@@ -14,9 +15,9 @@ export class SimulatedAppLinks implements AppLinks {
   }
 
   addLocationListener(listener: (location: string) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      remove();
     };
   }
 
@@ -26,7 +27,7 @@ export class SimulatedAppLinks implements AppLinks {
 
   /** A link arriving while the app runs (a card tapped while the app is not scanning). */
   deliver(location: string): void {
-    for (const listener of [...this.listeners]) listener(location);
+    this.listeners.notify(location);
   }
 
   get listenerCount(): number {

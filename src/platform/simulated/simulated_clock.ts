@@ -1,4 +1,5 @@
 import { namedTimeZone, systemTimeZone, type Clock, type TimeZone } from '../clock';
+import { ListenerSet } from '../observable';
 
 /** Where a simulated clock stands: its lead on real time and its zone (none: the system's). */
 export interface SimulatedClockSetting {
@@ -13,7 +14,7 @@ export interface SimulatedClockSetting {
 export class SimulatedClock implements Clock {
   private _offsetMs: number;
   private _zone: TimeZone;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     setting: Partial<SimulatedClockSetting> = {},
@@ -71,14 +72,11 @@ export class SimulatedClock implements Clock {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private _changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

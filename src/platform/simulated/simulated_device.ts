@@ -7,6 +7,7 @@ import {
   type PermissionsPlatform,
   type Position,
 } from '../location';
+import { ListenerSet } from '../observable';
 
 export class SimulatedDeviceInfo implements DeviceInfoPlatform {
   reads = 0;
@@ -76,7 +77,7 @@ export class SimulatedLocation implements LocationPlatform {
 
 /** Records the app's calls and lets tests drive the lifecycle and the back button. */
 export class SimulatedApp implements AppPlatform {
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly lifecycleListeners = new ListenerSet<[state: AppLifecycleState]>();
   private backListeners: (() => boolean)[] = [];
   exitRequests = 0;
   haptics = 0;
@@ -84,10 +85,7 @@ export class SimulatedApp implements AppPlatform {
   openUrlResult: boolean | Error = true;
 
   addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe {
-    this.lifecycleListeners.add(listener);
-    return () => {
-      this.lifecycleListeners.delete(listener);
-    };
+    return this.lifecycleListeners.add(listener);
   }
 
   addBackListener(listener: () => boolean): Unsubscribe {
@@ -113,7 +111,7 @@ export class SimulatedApp implements AppPlatform {
 
   /** Delivers a lifecycle change to every listener. */
   emitLifecycle(state: AppLifecycleState): void {
-    for (const listener of [...this.lifecycleListeners]) listener(state);
+    this.lifecycleListeners.notify(state);
   }
 
   /** A system back press; true when some listener handled it. */

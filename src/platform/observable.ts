@@ -31,3 +31,35 @@ export class ListenerSet<Args extends unknown[] = []> {
     return this.listeners.size;
   }
 }
+
+/**
+ * One value and the listeners that follow it: set it and they are told, unless it is the very
+ * value it was. `subscribe` and `get` are bound, ready for React's `useSyncExternalStore`.
+ */
+export class ObservableValue<T> {
+  private current: T;
+  private readonly listeners = new ListenerSet();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    this.listeners.notify();
+  }
+
+  readonly get = (): T => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  /** Drops every listener (the owner is gone). */
+  clear(): void {
+    this.listeners.clear();
+  }
+}
