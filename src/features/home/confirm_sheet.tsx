@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../../ui/colors';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -24,6 +25,7 @@ export interface ConfirmSheetProps {
  */
 export function ConfirmSheet(props: ConfirmSheetProps) {
   const color = argb(props.color);
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.sheet}>
       <MaterialIcons
@@ -33,7 +35,7 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...titleProps}>
         {props.title}
       </Text>
       <Text style={styles.message}>{props.message}</Text>

@@ -24,6 +24,7 @@ import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../ui/screen_context';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import {
@@ -162,11 +163,12 @@ class ClosableDialog {
 
 function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: Close<true> }) {
   useEffect(() => dialog.attach(close), [dialog, close]);
+  const titleProps = useOverlayTitleProps();
   return (
     <DialogSurface testID="force-sync-progress">
       <View style={styles.progressBody}>
         <ActivityIndicator size="large" />
-        <Text variant="titleMedium" style={styles.progressTitle}>
+        <Text variant="titleMedium" style={styles.progressTitle} {...titleProps}>
           Syncing logs...
         </Text>
         <Text variant="bodyMedium" style={styles.centred}>
@@ -232,12 +234,13 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
 const ignoreFailure = (): void => undefined;
 
 function ForceSyncDialog({ close }: { close: Close<boolean> }) {
+  const titleProps = useOverlayTitleProps();
   return (
     <DialogSurface testID="force-sync-confirmation">
       <View style={styles.dialogIcon}>
         <Icon source="sync" size={32} color={argb(0xff3b82f6)} />
       </View>
-      <Text variant="headlineSmall" role="heading" style={[styles.centred, styles.dialogTitle]}>
+      <Text variant="headlineSmall" style={[styles.centred, styles.dialogTitle]} {...titleProps}>
         Force Sync All Logs
       </Text>
       <Text variant="bodyMedium" style={styles.dialogText}>

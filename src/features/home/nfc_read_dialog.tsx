@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { DialogSurface } from '../../ui/dialog_surface';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 import { NfcReadSession, nfcScanSeconds } from './nfc_read_session';
@@ -59,6 +60,7 @@ export function NfcReadDialogView({ session }: { readonly session: NfcReadSessio
 }
 
 function Scanning({ secondsLeft }: { secondsLeft: number }) {
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.column}>
       <View style={[styles.iconCircle, { backgroundColor: argb(0x1a6366f1) }]}>
@@ -75,7 +77,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.5}
-        accessibilityRole="header"
+        {...titleProps}
       >
         NFC Scan Ready
       </Text>
@@ -88,6 +90,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
 
 function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }) {
   const color = argb(isSuccess ? green : red);
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.column} accessibilityLiveRegion="assertive">
       <View
@@ -101,7 +104,7 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
           importantForAccessibility="no"
         />
       </View>
-      <Text style={[styles.title, { color }]} accessibilityRole="header">
+      <Text style={[styles.title, { color }]} {...titleProps}>
         {isSuccess ? 'Success!' : 'Error'}
       </Text>
       <Text style={[styles.body, styles.message]}>{message}</Text>
