@@ -26,9 +26,11 @@ export interface UiHostProps {
   readonly app?: Pick<AppPlatform, 'addBackListener'>;
 }
 
+// Every icon Paper draws sits beside a name (a button's label, a title) or is decoration; its
+// icon-font glyph must not end up in what a screen reader says.
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 

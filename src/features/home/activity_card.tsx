@@ -51,6 +51,7 @@ export function ModernButton(props: ModernButtonProps) {
         name={props.icon}
         size={28}
         color={enabled ? '#FFFFFF' : argb(ControlColors.disabledIcon)}
+        aria-hidden
       />
     </Pressable>
   );
@@ -64,7 +65,7 @@ export function TimeChip({ text, color = chipGreen }: { text: string; color?: nu
       accessible
       accessibilityLabel={`Running: ${text}`}
     >
-      <MaterialIcons name="access-time" size={14} color={argb(color)} />
+      <MaterialIcons name="access-time" size={14} color={argb(color)} aria-hidden />
       <Text style={[styles.chipText, { color: argb(color) }]}>{text}</Text>
     </View>
   );
@@ -118,7 +119,7 @@ export function ActivityCard(props: ActivityCardProps) {
       <View style={styles.info}>
         <View style={styles.titleRow}>
           <View style={[styles.iconBox, { backgroundColor: argb(tint, 0.14) }]}>
-            <MaterialIcons name={props.icon} size={26} color={argb(tint)} />
+            <MaterialIcons name={props.icon} size={26} color={argb(tint)} aria-hidden />
           </View>
           <Text style={styles.label} numberOfLines={1} accessibilityRole="header">
             {config.label}

@@ -28,13 +28,7 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
   const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.sheet}>
-      <MaterialIcons
-        name={props.icon}
-        size={64}
-        color={color}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialIcons name={props.icon} size={64} color={color} aria-hidden />
       <Text style={styles.title} {...titleProps}>
         {props.title}
       </Text>

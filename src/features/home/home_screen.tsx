@@ -288,7 +288,7 @@ function loadCardAdministrationSupport(config: AppConfig): void {
 function BackHint() {
   return (
     <View style={styles.hint}>
-      <MaterialIcons name="info" size={20} color="#FFFFFF" />
+      <MaterialIcons name="info" size={20} color="#FFFFFF" aria-hidden />
       <Text style={styles.hintText}>Press back again to exit</Text>
     </View>
   );
@@ -464,7 +464,7 @@ function NavItem(props: {
       <Animated.View style={[styles.navPill, { backgroundColor }]}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Animated.View style={{ opacity: highlight }}>
-            <MaterialIcons name={props.icon} size={26} color={argb(accent)} />
+            <MaterialIcons name={props.icon} size={26} color={argb(accent)} aria-hidden />
           </Animated.View>
           <Animated.View
             style={[
@@ -472,7 +472,7 @@ function NavItem(props: {
               { opacity: highlight.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
             ]}
           >
-            <MaterialIcons name={props.icon} size={26} color={argb(idleIcon)} />
+            <MaterialIcons name={props.icon} size={26} color={argb(idleIcon)} aria-hidden />
           </Animated.View>
         </Animated.View>
       </Animated.View>

@@ -167,7 +167,7 @@ function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: 
   return (
     <DialogSurface testID="force-sync-progress">
       <View style={styles.progressBody}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Syncing logs" />
         <Text variant="titleMedium" style={styles.progressTitle} {...titleProps}>
           Syncing logs...
         </Text>
@@ -401,7 +401,11 @@ export function LogsScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         {context.navigator.canPop() ? (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            onPress={() => context.navigator.pop()}
+          />
         ) : null}
         <Appbar.Content
           title={

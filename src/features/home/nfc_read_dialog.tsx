@@ -64,13 +64,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
   return (
     <View style={styles.column}>
       <View style={[styles.iconCircle, { backgroundColor: argb(0x1a6366f1) }]}>
-        <MaterialIcons
-          name="nfc"
-          size={36}
-          color={argb(indigo)}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialIcons name="nfc" size={36} color={argb(indigo)} aria-hidden />
       </View>
       <Text
         style={styles.title}
@@ -100,8 +94,7 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
           name={isSuccess ? 'check-circle' : 'error'}
           size={40}
           color={color}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
       </View>
       <Text style={[styles.title, { color }]} {...titleProps}>

@@ -94,7 +94,11 @@ export function QRScannerScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => context.navigator.pop()}
+        />
         <Appbar.Content title="Scan QR Code" />
         {permitted ? (
           <Appbar.Action

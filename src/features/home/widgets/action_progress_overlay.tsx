@@ -27,7 +27,8 @@ export function ActionProgressOverlay() {
         role="progressbar"
         aria-busy
       >
-        <ActivityIndicator size={20} color={argb(0xff6366f1)} />
+        {/* The card is the named progress indicator; the spinner inside it is its picture. */}
+        <ActivityIndicator size={20} color={argb(0xff4f46e5)} aria-hidden />
         <Text style={styles.text}>Recording action…</Text>
       </View>
     </View>
