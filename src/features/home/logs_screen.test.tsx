@@ -100,7 +100,7 @@ describe('LogsScreen rows', () => {
     expect(card('rejected-resend').getByText('Pause')).toBeTruthy();
     expect(card('rejected-resend').getByText('Attempt: 2')).toBeTruthy();
     expect(card('rejected-resend').getByText('Proof could not be verified.')).toHaveStyle({
-      color: '#EF4444',
+      color: '#B91C1C',
     });
 
     expect(card('conflict').getByText('Conflict')).toBeTruthy();

@@ -24,6 +24,8 @@ import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../ui/screen_context';
+import { screenTitleProps } from '../../ui/heading';
+import { keyHoldProps } from '../../ui/key_hold';
 import { useOverlayTitleProps } from '../../ui/overlay_title';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
@@ -292,7 +294,7 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
               {getTypeName(entry.type)}
             </Text>
             <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
-              <Text variant="labelSmall" style={{ color: argb(badge.badgeColor) }}>
+              <Text variant="labelSmall" style={{ color: argb(badge.textColor) }}>
                 {badge.text}
               </Text>
             </View>
@@ -309,7 +311,7 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
           {entry.processingMessage !== undefined ? (
             <Text
               variant="bodySmall"
-              style={{ color: argb(flagged ? LogRowColor.red : LogRowColor.greyText) }}
+              style={{ color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) }}
             >
               {entry.processingMessage}
             </Text>
@@ -412,7 +414,10 @@ export function LogsScreen() {
             <Pressable
               onPressIn={startPressTimer}
               onPressOut={cancelPressTimer}
-              accessibilityRole="header"
+              {...screenTitleProps()}
+              // The press and hold has a keyboard form, so the title is a Tab stop of its own.
+              tabIndex={0}
+              {...keyHoldProps(startPressTimer, cancelPressTimer)}
               accessibilityLabel="Activity Logs"
               testID="logs-title"
             >
