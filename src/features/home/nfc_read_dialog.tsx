@@ -4,13 +4,15 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useOverlayTitleProps } from '../../ui/overlay_title';
+import { isWeb } from '../../ui/web_only';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 import { NfcReadSession, nfcScanSeconds } from './nfc_read_session';
 
-const indigo = 0xff6366f1;
-const red = 0xffef4444;
-const green = 0xff10b981;
+// Shades that read at 4.5:1 or more on the dialog's surface (the ring uses them too).
+const indigo = 0xff4f46e5;
+const red = 0xffb91c1c;
+const green = 0xff047857;
 const ringSize = 132;
 const ringStroke = 10;
 
@@ -100,8 +102,36 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
       <Text style={[styles.title, { color }]} {...titleProps}>
         {isSuccess ? 'Success!' : 'Error'}
       </Text>
-      <Text style={[styles.body, styles.message]}>{message}</Text>
+      <SpokenApart text={message} spoken={withoutMarks(message)} />
     </View>
+  );
+}
+
+/** The outcome's marks ("✅", "❌") are part of its text on screen, not of what is spoken. */
+export function withoutMarks(text: string): string {
+  return text.replace(/[✅❌]\s*/gu, '').trim();
+}
+
+/**
+ * Shows `text` and gives screen readers `spoken` in its place: on a phone as the text's label,
+ * in a browser (whose live regions read what is written, not labels) as a visually hidden
+ * copy beside the shown text, which is then hidden from them.
+ */
+function SpokenApart({ text, spoken }: { text: string; spoken: string }) {
+  if (!isWeb) {
+    return (
+      <Text style={[styles.body, styles.message]} accessibilityLabel={spoken}>
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <>
+      <Text style={[styles.body, styles.message]} aria-hidden>
+        {text}
+      </Text>
+      <Text style={styles.visuallyHidden}>{spoken}</Text>
+    </>
   );
 }
 
@@ -213,7 +243,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { color: '#334155' },
-  caption: { marginTop: 16, fontSize: 13, color: '#64748B', textAlign: 'center' },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  caption: { marginTop: 16, fontSize: 13, color: '#475569', textAlign: 'center' },
   ring: {
     marginTop: 24,
     width: ringSize,
