@@ -512,6 +512,7 @@ function NavItem(props: {
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       nativeID={tabId}
       {...(isWeb ? { 'aria-controls': panelId, tabIndex: selected ? 0 : -1 } : {})}
     >

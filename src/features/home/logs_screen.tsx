@@ -25,6 +25,7 @@ import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../ui/screen_context';
 import { screenTitleProps } from '../../ui/heading';
+import { focusIfLost } from '../../ui/focus_return';
 import { keyHoldProps } from '../../ui/key_hold';
 import { useOverlayTitleProps } from '../../ui/overlay_title';
 import { Tooltip } from '../../ui/tooltip';
@@ -357,6 +358,12 @@ export function LogsScreen() {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const contextRef = useRef(context);
   contextRef.current = context;
+  const title = useRef<View>(null);
+
+  // The sync button goes once nothing is pending; the focus it had goes to the title.
+  useEffect(() => {
+    if (!hasPending) focusIfLost(title.current);
+  }, [hasPending]);
 
   useEffect(
     () => () => {
@@ -412,6 +419,7 @@ export function LogsScreen() {
         <Appbar.Content
           title={
             <Pressable
+              ref={title}
               onPressIn={startPressTimer}
               onPressOut={cancelPressTimer}
               {...screenTitleProps()}
