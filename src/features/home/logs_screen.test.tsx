@@ -57,6 +57,16 @@ async function openLogs(log: readonly LogEntry[]) {
 const card = (uuid: string) => within(screen.getByTestId(`log-entry-${uuid}`));
 const syncButton = () => screen.queryByRole('button', { name: 'Sync pending logs' });
 
+describe('LogsScreen for screen readers', () => {
+  it('has its title as heading, a named back button and a named sync button', async () => {
+    await openLogs([entry('p', 1)]);
+    expect(screen.getByRole('heading', { name: 'Activity Logs' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(syncButton()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View location' })).toBeTruthy();
+  });
+});
+
 describe('LogsScreen rows', () => {
   it('shows the empty log without a sync button', async () => {
     await openLogs([]);

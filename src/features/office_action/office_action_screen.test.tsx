@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/app_config';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
@@ -103,6 +104,20 @@ describe('OfficeActionScreen choosing', () => {
     expect(screen.queryByRole('button', { name: 'Scan the card again' })).toBeNull();
     press('Return home');
     expect(navigator.homeCount).toBe(1);
+  });
+
+  it('names its title, actions and result for screen readers, the result as a live region', async () => {
+    await openScreen();
+    expect(screen.getByRole('heading', { name: 'Office action' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Choose an action' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    press('Start work');
+    await until(() => screen.getByText(OfficeActionText.recorded));
+    // The result's text lies inside a polite live region.
+    let node: ReactTestInstance | null = screen.getByText(OfficeActionText.recorded);
+    while (node && node.props['accessibilityLiveRegion'] === undefined) node = node.parent;
+    expect(node?.props['accessibilityLiveRegion']).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Return home' })).toBeTruthy();
   });
 
   it('goes home on the back action', async () => {
