@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -11,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppPlatform } from '../platform/app_platform';
+import { useFocusReturn } from './focus_return';
 import { OverlayHost, topUsable } from './overlay_host';
 import { SnackBarHost } from './snack_bar_host';
 import { lumoTheme } from './theme';
@@ -21,13 +23,18 @@ import { inertOnWeb, isWeb } from './web_only';
 export interface UiHostProps {
   readonly children: ReactNode;
   readonly theme?: MD3Theme;
-  /** Where the system back action comes from; without it only Escape closes (in a browser). */
-  readonly app?: Pick<AppPlatform, 'addBackListener'>;
+  /**
+   * Where the system back action comes from (the root application hands it the app platform);
+   * without it only Escape, in a browser, closes the top dialog.
+   */
+  readonly app?: Pick<AppPlatform, 'addBackListener' | 'pressBack'>;
 }
 
+// Every icon Paper draws sits beside a name (a button's label, a title) or is decoration; its
+// icon-font glyph must not end up in what a screen reader says.
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 
@@ -53,14 +60,20 @@ export function UiHost(props: UiHostProps) {
   }, [modalOpen, overlays, app, controller]);
 
   useEffect(() => {
-    if (!modalOpen || !isWeb || typeof document === 'undefined') return undefined;
-    // A browser has no back button of its own for the app: Escape is the keyboard's back.
+    if (!isWeb || typeof document === 'undefined') return undefined;
+    // A browser has no back button of its own for the app: Escape is the keyboard's back,
+    // everywhere the system's would act (an open dialog first, then the screen).
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.handleBack()) event.preventDefault();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const handled = app?.pressBack ? app.pressBack() : controller.handleBack();
+      if (handled) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [modalOpen, controller]);
+  }, [app, controller]);
+
+  const content = useRef<View>(null);
+  useFocusReturn(content, modalOpen);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -68,6 +81,7 @@ export function UiHost(props: UiHostProps) {
         <PaperProvider theme={props.theme ?? lumoTheme} settings={paperSettings}>
           <UiControllerContext.Provider value={controller}>
             <View
+              ref={content}
               style={styles.fill}
               aria-hidden={modalOpen}
               importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}

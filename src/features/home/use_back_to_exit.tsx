@@ -55,7 +55,7 @@ export function useBackToExit(options: {
 function BackHint() {
   return (
     <View style={styles.hint}>
-      <MaterialIcons name="info" size={20} color="#FFFFFF" />
+      <MaterialIcons name="info" size={20} color="#FFFFFF" aria-hidden />
       <Text style={styles.hintText}>Press back again to exit</Text>
     </View>
   );

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text as TitleText } from 'react-native-paper';
 import { cameraProvider, permissionsProvider } from '../../core/providers';
 import { ensurePermissions } from '../../core/utils/permission_check';
 import type { BarcodeDetection } from '../../platform/camera';
+import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext } from '../../ui/use_screen_context';
 
@@ -96,8 +97,18 @@ export function QRScannerScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
-        <Appbar.Content title="Scan QR Code" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => context.navigator.pop()}
+        />
+        <Appbar.Content
+          title={
+            <TitleText variant="titleLarge" numberOfLines={1} {...screenTitleProps()}>
+              Scan QR Code
+            </TitleText>
+          }
+        />
         {permitted ? (
           <Appbar.Action
             icon={torchOn ? 'flash' : 'flash-off'}
