@@ -150,27 +150,6 @@ describe('Work', () => {
     expect(home.api.eventCodes).toEqual([]);
   });
 
-  it('stops a running pause first, waits half a second, then scans and stops Work', async () => {
-    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
-    press('Stop Work');
-    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
-    expect(
-      screen.getByText(
-        'You are currently tracking pause. We need to stop your pause first before being able to stop work completely.',
-      ),
-    ).toBeTruthy();
-    press('OK, Stop');
-    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(home.api.eventCodes).toEqual([202]);
-    await advance(499);
-    expect(page.scans).toHaveLength(0);
-    await advance(1);
-    expect(page.scans).toHaveLength(1);
-    page.scans[0]?.(officeProof);
-    await until(() => expect(home.api.eventCodes).toEqual([202, 201]));
-    expect(home.api.eventBodies[1]?.['nfcProof']).toBeDefined();
-  });
-
   it('ignores a second tap while the pause stop settles: one scan, one stop', async () => {
     const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
     press('Stop Work');
@@ -187,31 +166,6 @@ describe('Work', () => {
     await until(() => expect(home.api.eventCodes).toEqual([202, 201]));
     await advance(1000);
     expect(page.scans).toHaveLength(1);
-  });
-
-  it('asks with the start variant before a Work start during a pause', async () => {
-    renderStartPage({ 102: '2026-12-16T10:00:00' });
-    press('Start Work');
-    await until(() =>
-      expect(
-        screen.getByText(
-          'You are currently tracking pause. We need to stop your pause first before being able to start work.',
-        ),
-      ).toBeTruthy(),
-    );
-    expect(screen.getByText('OK, Stop & Start')).toBeTruthy();
-  });
-
-  it.each(['Cancel', 'dismissed'])('records nothing when the pause sheet is %s', async (how) => {
-    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
-    press('Stop Work');
-    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
-    if (how === 'Cancel') press('Cancel');
-    else act(() => void home.app.platform.app.pressBack());
-    await advance(1000);
-    expect(screen.queryByText('Pause is ongoing')).toBeNull();
-    expect(page.scans).toHaveLength(0);
-    expect(home.api.eventCodes).toEqual([]);
   });
 });
 

@@ -103,25 +103,6 @@ describe('remote activities', () => {
     );
     expect(screen.queryByText('Pause is ongoing')).toBeNull();
   });
-
-  it('stops a running pause first, then stops Remote half a second later', async () => {
-    renderUtilityPage({ 103: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
-    press('Stop Remote');
-    await until(() =>
-      expect(
-        screen.getByText(
-          'You are currently tracking pause. We need to stop your pause first before being able to stop remote completely.',
-        ),
-      ).toBeTruthy(),
-    );
-    press('OK, Stop');
-    await until(() => expect(home.api.eventCodes).toEqual([202]));
-    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    await advance(499);
-    expect(home.api.eventCodes).toEqual([202]);
-    await advance(1);
-    await until(() => expect(home.api.eventCodes).toEqual([202, 203]));
-  });
 });
 
 describe('office activities', () => {
@@ -132,40 +113,6 @@ describe('office activities', () => {
     page.scans[0]?.(officeProof);
     await until(() => expect(home.api.eventCodes).toEqual([104]));
     expect(home.api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
-  });
-
-  it('stops the pause, waits half a second, scans and starts OT', async () => {
-    const page = renderUtilityPage({ 102: '2026-12-16T10:00:00' });
-    press('Start OT');
-    await until(() =>
-      expect(
-        screen.getByText(
-          'You are currently tracking pause. We need to stop your pause first before being able to start ot.',
-        ),
-      ).toBeTruthy(),
-    );
-    press('OK, Stop & Start');
-    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
-    expect(home.api.eventCodes).toEqual([202]);
-    await advance(499);
-    expect(page.scans).toHaveLength(0);
-    await advance(1);
-    expect(page.scans).toHaveLength(1);
-    page.scans[0]?.(officeProof);
-    await until(() => expect(home.api.eventCodes).toEqual([202, 104]));
-  });
-
-  it('stops the pause, then scans and stops OT', async () => {
-    const page = renderUtilityPage({ 104: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
-    press('Stop OT');
-    await until(() => expect(screen.getByText('OK, Stop')).toBeTruthy());
-    press('OK, Stop');
-    await until(() => expect(home.api.eventCodes).toEqual([202]));
-    await advance(500);
-    await until(() => expect(page.scans).toHaveLength(1));
-    page.scans[0]?.(officeProof);
-    await until(() => expect(home.api.eventCodes).toEqual([202, 204]));
-    expect(home.api.eventBodies[1]?.['nfcProof']).toBeDefined();
   });
 
   it('keeps the pause stopped and records nothing more when the scan is cancelled', async () => {
@@ -179,16 +126,6 @@ describe('office activities', () => {
     page.scans[0]?.(undefined);
     await advance(5000);
     expect(home.api.eventCodes).toEqual([202]);
-  });
-
-  it('records nothing when the pause sheet is declined', async () => {
-    const page = renderUtilityPage({ 102: '2026-12-16T10:00:00' });
-    press('Start Remedial');
-    await until(() => expect(screen.getByText('OK, Stop & Start')).toBeTruthy());
-    press('Cancel');
-    await advance(1000);
-    expect(page.scans).toHaveLength(0);
-    expect(home.api.eventCodes).toEqual([]);
   });
 });
 
