@@ -1,19 +1,9 @@
 import { HolderScope } from './holder_scope';
 import { logServiceProvider, logsProvider } from './providers';
-import { LogEntry } from './utils/log_service';
-import { LocalDateTime } from './utils/local_date_time';
+import { logEntry } from '../test_support/log_entries';
 import { setUpTestApp } from '../test_support/test_app';
 
-const entry = (entryUuid: string) =>
-  new LogEntry({
-    entryUuid,
-    type: 101,
-    timestamp: LocalDateTime.parse('2025-03-14T08:05:09.120'),
-    timezone: 'CET',
-    timezoneOffset: 60,
-    latitude: 43.85,
-    longitude: 18.41,
-  });
+const entry = (entryUuid: string) => logEntry(101, '2025-03-14T08:05:09.120', { entryUuid });
 
 const uuids = (scope: HolderScope) => scope.read(logsProvider).map((e) => e.entryUuid);
 

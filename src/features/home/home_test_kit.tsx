@@ -37,17 +37,7 @@ export const officeProof = new NfcProof({
   rawUri: 'https://cards.lumo.test/office/office-card-1?v=1&picc=00&mac=00',
 });
 
-export function logEntry(type: number, timestamp: string): LogEntry {
-  return new LogEntry({
-    entryUuid: `${type}-${timestamp}`,
-    type,
-    timestamp: LocalDateTime.parse(timestamp),
-    timezone: 'CET',
-    timezoneOffset: 60,
-    latitude: 48.2,
-    longitude: 16.37,
-  });
-}
+export { logEntry } from '../../test_support/log_entries';
 
 /** The home screen's map with the given codes running. */
 export function startTimesWith(running: Readonly<Record<number, string>>): StartTimes {

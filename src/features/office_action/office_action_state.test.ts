@@ -1,10 +1,10 @@
 import { OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import type { AlertSpec, DialogContext } from '../../core/screen_context';
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
+import { EventProcessingStatus, type LogEntry } from '../../core/utils/log_service';
 import { developmentConfig } from '../../config/development_config';
 import { officeLinkUri } from '../../platform/simulated/simulated_nfc';
+import { logEntry } from '../../test_support/log_entries';
 import { jsonReply } from '../../test_support/loopback_server';
 import { acceptedVerdict, sentJson, servedScreenTests } from '../../test_support/screen_test_kit';
 import { OfficeActionPolicy } from './office_action_policy';
@@ -29,19 +29,11 @@ function screenAnswering(answer: boolean | undefined) {
   return { asked, context: (): DialogContext => context, leave: () => (context.mounted = false) };
 }
 
-const pauseRunning = [101, 102].map(
-  (type, minute) =>
-    new LogEntry({
-      entryUuid: `entry-${type}`,
-      type,
-      timestamp: LocalDateTime.parse(`2025-03-10T08:0${minute}:00`),
-      timezone: 'CET',
-      timezoneOffset: 60,
-      latitude: 48.2,
-      longitude: 16.37,
-      eventStatus: EventProcessingStatus.accepted,
-      syncStatus: 'synced',
-    }),
+const pauseRunning = [101, 102].map((type, minute) =>
+  logEntry(type, `2025-03-10T08:0${minute}:00`, {
+    eventStatus: EventProcessingStatus.accepted,
+    syncStatus: 'synced',
+  }),
 );
 
 async function stateOver(log: readonly LogEntry[], answer: boolean | undefined) {
