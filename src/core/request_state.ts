@@ -73,6 +73,13 @@ function verdictOfErrorAnswer(
   return result;
 }
 
+export interface ButtonNotifierHooks {
+  /** Makes each new entry's UUID (a random version-4 UUID unless given). */
+  readonly newEntryUuid?: () => string;
+  /** Called once a verdict from the server is stored on the new entry. */
+  readonly onVerdict?: () => void;
+}
+
 /** Records one action end to end. */
 export class ButtonNotifier extends StateNotifier<ButtonState> {
   constructor(
@@ -80,9 +87,22 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     readonly networkService: NetworkService,
     readonly logService: LogService,
     readonly permissions: PermissionsPlatform,
-    private readonly newEntryUuid: () => string = randomUuid,
+    private readonly hooks: ButtonNotifierHooks = {},
   ) {
     super({ kind: 'data' });
+  }
+
+  private _newEntryUuid(): string {
+    return (this.hooks.newEntryUuid ?? randomUuid)();
+  }
+
+  /** A verdict is stored: the server is reachable. Whatever the listener does stays its own. */
+  private _verdictStored(): void {
+    try {
+      this.hooks.onVerdict?.();
+    } catch {
+      // The event's own outcome is what the caller gets.
+    }
   }
 
   /**
@@ -112,7 +132,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
       }
 
       const { latitude, longitude } = await this.locationService.getCurrentLocation();
-      entryUuid = this.newEntryUuid();
+      entryUuid = this._newEntryUuid();
       const now = LocalDateTime.now();
       const entry = new LogEntry({
         entryUuid,
@@ -143,6 +163,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         nfcProof !== undefined,
       );
       await this.logService.updateProcessingResult(entryUuid, result);
+      this._verdictStored();
       this.state = { kind: 'data' };
       return result;
     } catch (error) {
@@ -160,6 +181,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     if (entryUuid !== undefined && result) {
       try {
         await this.logService.updateProcessingResult(entryUuid, result);
+        this._verdictStored();
         this.state = { kind: 'data' };
         return result;
       } catch (storeError) {

@@ -2,9 +2,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { logServiceProvider, logsProvider } from '../../core/providers';
-import { jsonReply } from '../../test_support/loopback_server';
+import { retryDelaysMs } from '../../core/failed_request_retry_manager';
+import { dropReply, jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
-import { advance, until } from '../../test_support/screen_test_kit';
+import { advance, batchAnswer, until } from '../../test_support/screen_test_kit';
 import { formattedDate, HomeScreen } from './home_screen';
 import { homeTests, logEntry } from './home_test_kit';
 import type { LogEntry } from '../../core/utils/log_service';
@@ -139,6 +140,43 @@ describe('break state from the server', () => {
     await advance(3000);
     await until(() => expect(statusAsks()).toBeGreaterThan(1));
     expect(screen.getByText('..10 min')).toBeTruthy();
+  });
+});
+
+describe('events left pending when the re-sender ran out', () => {
+  it.each([
+    [
+      'a status poll that answers',
+      () => {
+        home.api.status = () => jsonReply(200, { isOnBreak: false });
+        return advance(3000);
+      },
+    ],
+    [
+      'the return to the foreground',
+      () => act(() => home.app.platform.app.emitLifecycle('resumed')),
+    ],
+  ])('are sent again after %s', async (_case, sign) => {
+    // The outage: neither the batches nor the status asks get an answer.
+    home.api.batch = () => dropReply;
+    home.api.status = () => dropReply;
+    const pending = logEntry(101, '2026-12-16T08:05:00');
+    await renderHome([pending]);
+    const batches = () => home.server.requestsTo('/v2/unsent-events');
+    for (const [count, delay] of retryDelaysMs.entries()) {
+      await advance(delay);
+      await until(() => expect(batches()).toHaveLength(count + 1));
+    }
+    await advance(600_000);
+    expect(batches()).toHaveLength(5);
+
+    home.api.batch = (request) => jsonReply(200, batchAnswer(request));
+    await sign();
+    await advance(10_000);
+    await until(() => expect(batches()).toHaveLength(6));
+    await until(() =>
+      expect(home.app.scope.read(logServiceProvider).fetchLogs()[0]?.syncStatus).toBe('synced'),
+    );
   });
 });
 

@@ -30,11 +30,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import {
-  deviceServiceProvider,
+  failedRequestRetryManagerProvider,
   logServiceProvider,
   logsProvider,
-  networkServiceProvider,
 } from '../../core/providers';
+import { fetchDeviceStatus } from '../../core/server_status';
 import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
 import { Services, serviceRegistry } from '../../injection';
 import { AppLifecycleState } from '../../platform/app_platform';
@@ -140,8 +140,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
 
   const syncRemoteStatus = useCallback(async () => {
     try {
-      const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
-      const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
+      const response = await fetchDeviceStatus(scope);
       const override = breakOverrideFrom(response.status, response.data);
       if (override.kind === 'none' || !contextRef.current.mounted) return;
       if (override.kind !== 'keep') {
@@ -214,6 +213,8 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     const statusTimer = setInterval(() => void syncRemoteStatus(), statusSyncPeriodMs);
     const removeLifecycle = getPlatform().app.addLifecycleListener((state) => {
       if (state !== AppLifecycleState.resumed) return;
+      // Back in the foreground the network may be back too: stranded events go again.
+      scope.read(failedRequestRetryManagerProvider).restartIfStranded();
       void fetchStartTimes();
       void checkForSpoofingApps(contextRef.current);
     });
@@ -224,7 +225,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
       for (const frame of pendingFrames) cancelAnimationFrame(frame);
       pendingFrames.clear();
     };
-  }, [fetchStartTimes, syncRemoteStatus]);
+  }, [scope, fetchStartTimes, syncRemoteStatus]);
 
   // The system back button never pops this screen directly.
   useEffect(() => {

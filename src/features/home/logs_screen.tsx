@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -11,14 +10,13 @@ import {
   Text,
 } from 'react-native-paper';
 import type { Ref } from '../../core/holder_scope';
+import { BatchSelection, isPending, type BatchOutcome } from '../../core/pending_batch';
 import {
-  deviceServiceProvider,
   failedRequestRetryManagerProvider,
   logServiceProvider,
   logsProvider,
-  networkServiceProvider,
 } from '../../core/providers';
-import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
+import type { LogEntry } from '../../core/utils/log_service';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
@@ -54,8 +52,6 @@ export const LogsText = {
   couldNotOpenMap: 'Could not open map',
 } as const;
 
-const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
-
 /** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
   if (!context.mounted) return;
@@ -76,27 +72,6 @@ export async function openMap(
   }
 }
 
-/** Stores the batch's verdicts in the order sent, then shows the log as it now is. */
-async function storeBatchAnswer(
-  ref: Ref,
-  sent: readonly LogEntry[],
-  response: AxiosResponse<unknown>,
-): Promise<number> {
-  const logService = ref.read(logServiceProvider);
-  const verdicts = ref.read(networkServiceProvider).parseBatchResults(response, sent);
-  for (const entry of sent) {
-    const verdict = verdicts.get(entry.entryUuid);
-    if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
-  }
-  const logs = logService.fetchLogs();
-  ref.set(logsProvider, logs);
-  const stillPending = logs.filter(isPending).length;
-  const resender = ref.read(failedRequestRetryManagerProvider);
-  if (stillPending > 0) resender.startRetrying();
-  else resender.dispose();
-  return stillPending;
-}
-
 /** After a failed sync the raised try numbers (and any stored verdicts) are still shown. */
 function refreshLogs(ref: Ref): void {
   try {
@@ -108,33 +83,21 @@ function refreshLogs(ref: Ref): void {
 
 /** The manual sync: the pending entries as one batch, each with its try number raised. */
 export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<void> {
-  let logChanged = false;
-  let synced = false;
-  try {
-    const logService = ref.read(logServiceProvider);
-    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
-    const pending = logService.fetchLogs().filter(isPending);
-    if (pending.length === 0) {
+  const outcome = await ref
+    .read(failedRequestRetryManagerProvider)
+    .sendByHand(BatchSelection.pending)
+    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  switch (outcome.kind) {
+    case 'nothingPending':
       showSnack(context, LogsText.noLogsToSync);
       return;
-    }
-    for (const entry of pending) {
-      logChanged = true;
-      await logService.incrementTryNumber(entry.entryUuid);
-    }
-    const toSend = logService.fetchLogs().filter(isPending);
-    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
-    if (response.status !== 200) {
-      showSnack(context, LogsText.syncFailed);
+    case 'delivered':
+      showSnack(context, LogsText.syncComplete);
       return;
-    }
-    await storeBatchAnswer(ref, toSend, response);
-    synced = true;
-    showSnack(context, LogsText.syncComplete);
-  } catch {
-    showSnack(context, LogsText.syncFailed);
-  } finally {
-    if (logChanged && !synced) refreshLogs(ref);
+    case 'stopped':
+    case 'failed':
+      if (outcome.kind === 'failed' && outcome.logChanged) refreshLogs(ref);
+      showSnack(context, LogsText.syncFailed);
   }
 }
 
@@ -183,14 +146,8 @@ function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: 
  */
 export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<void> {
   let dialog: ClosableDialog | undefined;
-  let logChanged = false;
-  let synced = false;
-  try {
-    const logService = ref.read(logServiceProvider);
-    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
-    const all = logService.fetchLogs();
-    if (!context.mounted) return;
-
+  const openProgress = (): boolean => {
+    if (!context.mounted) return false;
     const progress = new ClosableDialog();
     dialog = progress;
     context
@@ -200,32 +157,34 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
       .then(() => {
         progress.open = false;
       }, ignoreFailure);
-
-    for (const entry of all) {
-      logChanged = true;
-      await logService.incrementTryNumber(entry.entryUuid);
-    }
-    const toSend = logService.fetchLogs();
-    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
-    if (context.mounted) progress.close();
-    if (response.status !== 200) {
-      showSnack(context, LogsText.forceSyncFailed);
+    return true;
+  };
+  const outcome = await ref
+    .read(failedRequestRetryManagerProvider)
+    .sendByHand(BatchSelection.all, {
+      beforeChange: openProgress,
+      onAnswer: () => {
+        if (context.mounted) dialog?.close();
+      },
+    })
+    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  switch (outcome.kind) {
+    case 'stopped':
+    case 'nothingPending':
       return;
-    }
-    const stillPending = await storeBatchAnswer(ref, toSend, response);
-    synced = true;
-    showSnack(
-      context,
-      stillPending > 0
-        ? `Force sync complete; ${stillPending} event(s) remain pending`
-        : LogsText.forceSyncComplete,
-    );
-  } catch {
-    if (!context.mounted) return;
-    dialog?.close();
-    showSnack(context, LogsText.forceSyncFailed);
-  } finally {
-    if (logChanged && !synced) refreshLogs(ref);
+    case 'delivered':
+      showSnack(
+        context,
+        outcome.stillPending > 0
+          ? `Force sync complete; ${outcome.stillPending} event(s) remain pending`
+          : LogsText.forceSyncComplete,
+      );
+      return;
+    case 'failed':
+      if (outcome.logChanged) refreshLogs(ref);
+      if (!context.mounted) return;
+      dialog?.close();
+      showSnack(context, LogsText.forceSyncFailed);
   }
 }
 
