@@ -1,7 +1,10 @@
 import { AxiosError } from 'axios';
 import { developmentConfig } from '../config/app_config';
 import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { answerStallTimeoutMs } from './network/connect_timeout';
 import {
+  BodyParts,
   LoopbackServer,
   dropReply,
   hangReply,
@@ -277,6 +280,26 @@ describe('ButtonNotifier.click', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await run;
     expect((error as AxiosError).code).toBe('ETIMEDOUT');
+    expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
+  });
+
+  it('gives up on an answer that stalls mid-body, keeping the event pending', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const parts = new BodyParts();
+    server.reply({ kind: 'parts', status: 200, parts });
+    parts.send('{"eventStatus":"ACCEPTED","retryMode":');
+    let error: unknown;
+    const run = notifier.click(106, screen, 'device-1').catch((e: unknown) => {
+      error = e;
+    });
+    await waitUntil(() => server.requests.length === 1);
+    // The first part reaches the client in real time.
+    await realDelay(50);
+    await jest.advanceTimersByTimeAsync(answerStallTimeoutMs);
+    await run;
+    parts.end();
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).response).toBeUndefined();
     expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
   });
 
