@@ -130,6 +130,7 @@ export class LoopbackServer {
   private handler: LoopbackHandler = () => jsonReply(404, { error: 'no reply set' });
   private port = 0;
   private listening = false;
+  private held = 0;
 
   private constructor() {
     this.server = createServer((req, res) => {
@@ -163,6 +164,14 @@ export class LoopbackServer {
   /** Answers the next requests with these replies, in order, before the standing handler. */
   replyOnce(...replies: LoopbackReply[]): void {
     this.queued.push(...replies);
+  }
+
+  /**
+   * Answers the server keeps open on purpose right now (hanging, or with a body still to
+   * come), so that a test can tell them from requests still on their way.
+   */
+  get holding(): number {
+    return this.held;
   }
 
   /** Requests to one path, in order of arrival. */
@@ -221,6 +230,12 @@ export class LoopbackServer {
     };
     this.requests.push(request);
     const reply = this.queued.shift() ?? (await this.handler(request));
+    if (reply.kind === 'hang' || reply.kind === 'slowBody' || reply.kind === 'parts') {
+      this.held += 1;
+      res.once('close', () => {
+        this.held -= 1;
+      });
+    }
     switch (reply.kind) {
       case 'hang':
         return;
