@@ -9,7 +9,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { developmentConfig } from './config/app_config';
+import { developmentConfig } from './config/development_config';
 import type { FailedRequestRetryManager } from './core/failed_request_retry_manager';
 import type { HolderScope } from './core/holder_scope';
 import { NfcProof } from './core/nfc/nfc_proof';
@@ -18,7 +18,8 @@ import { fetchDeviceStatus } from './core/server_status';
 import { EventSyncStatus, LogEntry, LogService, logsListKey } from './core/utils/log_service';
 import { LocalDateTime } from './core/utils/local_date_time';
 import { ButtonConfig } from './features/buttons/button_config';
-import { ActionMessages, sendRequest } from './features/home/action_requests';
+import { sendRequest } from './features/home/action_requests';
+import { OutcomeText } from './core/action_outcome';
 import { Services, serviceRegistry } from './injection';
 import { AppPermission, PermissionStatus } from './platform/location';
 import { CachedPreferencesStore } from './platform/preferences/cached_preferences_store';
@@ -73,9 +74,9 @@ const everyCode: readonly { code: number; proof?: NfcProof }[] = ButtonConfig.ge
   .map(({ code, proof }) => (proof ? { code, proof } : { code }));
 
 const savedMessages = new Set<string>([
-  ActionMessages.recorded,
-  ActionMessages.pendingAutomatic,
-  ActionMessages.pendingOffline,
+  OutcomeText.recorded,
+  OutcomeText.pendingAutomatic,
+  OutcomeText.pendingOffline,
 ]);
 
 function verdict(item: Json, fields: Json = {}): Json {
@@ -572,7 +573,7 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
       await FilePreferencesBackend.seed(run.file, {
         [logsListKey]: JSON.stringify([corruptText, JSON.stringify(earlier.toJson())]),
       });
-      run.actions.push({ latitude: 9, code: 50, told: ActionMessages.pendingOffline });
+      run.actions.push({ latitude: 9, code: 50, told: OutcomeText.pendingOffline });
       await run.start();
       await run.server.loopback.refuseConnections();
       await run.actEveryCode();
