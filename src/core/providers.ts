@@ -35,6 +35,8 @@ export const buttonNotifierProvider = new ObjectHolder(
       ref.read(networkServiceProvider),
       ref.read(logServiceProvider),
       serviceRegistry.get(Services.platform).permissions,
+      undefined,
+      serviceRegistry.get(Services.clock),
       // A verdict shows the server is back: events stranded after the schedule go again.
       { onVerdict: () => ref.read(failedRequestRetryManagerProvider).restartIfStranded() },
     ),

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../platform/clock';
 import { isAxiosError } from 'axios';
 import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
@@ -75,8 +76,6 @@ function verdictOfErrorAnswer(
 }
 
 export interface ButtonNotifierHooks {
-  /** Makes each new entry's UUID (a random version-4 UUID unless given). */
-  readonly newEntryUuid?: () => string;
   /** Called once a verdict from the server is stored on the new entry. */
   readonly onVerdict?: () => void;
 }
@@ -88,13 +87,12 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     readonly networkService: NetworkService,
     readonly logService: LogService,
     readonly permissions: PermissionsPlatform,
+    private readonly newEntryUuid: () => string = randomUuid,
+    /** The phone's clock, which stamps the entries. */
+    private readonly clock: Clock = systemClock,
     private readonly hooks: ButtonNotifierHooks = {},
   ) {
     super({ kind: 'data' });
-  }
-
-  private _newEntryUuid(): string {
-    return (this.hooks.newEntryUuid ?? randomUuid)();
   }
 
   /** A verdict is stored: the server is reachable. Whatever the listener does stays its own. */
@@ -135,8 +133,8 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
       }
 
       const { latitude, longitude } = await this.locationService.getCurrentLocation();
-      entryUuid = this._newEntryUuid();
-      const now = LocalDateTime.now();
+      entryUuid = this.newEntryUuid();
+      const now = LocalDateTime.now(this.clock);
       const entry = new LogEntry({
         entryUuid,
         type: eventType,
