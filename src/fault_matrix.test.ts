@@ -300,8 +300,22 @@ class Run {
       waited += step;
     }
     action.told = screen.messages.at(-1);
-    action.held = !done && this.app === app;
+    action.held = !done;
     await this.elapse(100, 100);
+  }
+
+  /** One tap, and the app killed once the server has recorded its event, before the answer. */
+  async killDuringTap(code: number, proof?: NfcProof): Promise<void> {
+    const action: Action = { latitude: 10 + this.actions.length, code };
+    this.actions.push(action);
+    this.app.platform.location.position = { latitude: action.latitude, longitude: 16.37 };
+    const before = this.server.records.size;
+    // Never ends: its app is gone. The employee was told nothing.
+    void sendRequest(this.app.scope, code, new WatchedScreen(), async () => undefined, {
+      ...(proof ? { nfcProof: proof } : {}),
+    });
+    await waitUntil(() => this.server.records.size > before);
+    await this.restart();
   }
 
   async actEveryCode(): Promise<void> {
@@ -536,22 +550,13 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
     async (run) => {
       run.server.fault = afterRecording(() => hangReply);
       // Killed while each of three taps waits for its answer, which the server has recorded.
-      for (const { code, proof } of everyCode.slice(0, 3)) {
-        const tap = run.act(code, proof);
-        const before = run.server.records.size;
-        await waitUntil(() => run.server.records.size > before);
-        await run.restart();
-        await tap;
-      }
+      for (const { code, proof } of everyCode.slice(0, 3)) await run.killDuringTap(code, proof);
       // And once while the fresh app's first batch waits for its answer.
-      const batches = run.server.loopback.requestsTo('/v2/unsent-events').length;
-      const wait = run.elapse(10_000);
-      await waitUntil(
-        () => run.server.loopback.requestsTo('/v2/unsent-events').length > batches,
-        10_000,
-      );
+      const batches = () => run.server.loopback.requestsTo('/v2/unsent-events').length;
+      const before = batches();
+      await run.elapse(10_000);
+      await waitUntil(() => batches() > before);
       await run.restart();
-      await wait.catch(() => undefined);
       run.server.fault = undefined;
     },
   ],
