@@ -14,6 +14,7 @@ import {
   EventRetryMode,
   NfcVerificationStatus,
 } from '../../core/utils/log_service';
+import { withCardName } from '../../core/outcome_texts';
 import { RequestState } from '../../core/request_state';
 import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -53,6 +54,11 @@ export function outcomeOf(
   if (!result) {
     return { message: ActionMessages.canceled, tone: ActionFeedbackTone.neutral, resend: false };
   }
+  const outcome = verdictOutcome(result, hadProof);
+  return { ...outcome, message: withCardName(outcome.message, result.cardName) };
+}
+
+function verdictOutcome(result: EventProcessingResult, hadProof: boolean): ActionOutcome {
   const own = result.message !== undefined && result.message !== '' ? result.message : undefined;
   if (result.eventStatus === EventProcessingStatus.accepted) {
     return {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { failedRequestRetryManagerProvider } from '../../core/providers';
-import { hangReply } from '../../test_support/loopback_server';
-import { advance, until } from '../../test_support/screen_test_kit';
+import { hangReply, jsonReply } from '../../test_support/loopback_server';
+import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
 import { expectAlertOnly, homeTests, officeProof, renderPage, setStartTime } from './home_test_kit';
 import { StartScreen } from './start_screen';
 
@@ -130,6 +130,18 @@ describe('Work', () => {
     expect(home.api.eventCodes).toEqual([101]);
     expect(home.api.eventBodies[0]?.['nfcProof']).toMatchObject({ publicCardId: 'office-card-1' });
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the outcome with the office card the server names', async () => {
+    home.api.events = (request) =>
+      jsonReply(200, acceptedVerdict(sentJson(request), { cardName: 'Office Graz — Reception' }));
+    const page = renderStartPage();
+    press('Start Work');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() =>
+      expect(screen.getByText('Action recorded at Office Graz — Reception.')).toBeTruthy(),
+    );
   });
 
   it('records another start while Work already runs', async () => {

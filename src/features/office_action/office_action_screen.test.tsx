@@ -105,6 +105,22 @@ describe('OfficeActionScreen choosing', () => {
     expect(navigator.homeCount).toBe(1);
   });
 
+  it.each([
+    [{}, 'The office action was verified and recorded at Office Vienna — Main entrance.'],
+    [{ message: 'Welcome in' }, 'Welcome in at Office Vienna — Main entrance.'],
+    [
+      { eventStatus: 'REJECTED', nfcStatus: 'REVOKED_CARD', message: 'This card was revoked.' },
+      'This card was revoked at Office Vienna — Main entrance.',
+    ],
+  ])('ends the result of a verdict %j with the card it names', async (fields, text) => {
+    served.server.reply((request) =>
+      jsonReply(200, verdict(request, { cardName: 'Office Vienna — Main entrance', ...fields })),
+    );
+    await openScreen();
+    press('Start work');
+    await until(() => screen.getByText(text));
+  });
+
   it('goes home on the back action', async () => {
     const { platform, navigator } = await openScreen();
     expect(platform.app.pressBack()).toBe(true);

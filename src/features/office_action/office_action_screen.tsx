@@ -12,6 +12,7 @@ import {
   logsProvider,
 } from '../../core/providers';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
+import { withCardName } from '../../core/outcome_texts';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { Services, serviceRegistry } from '../../injection';
 import { getPlatform } from '../../platform/platform';
@@ -394,8 +395,14 @@ export function _ResultCard({
   message: string | undefined;
 }) {
   const success = result?.eventStatus === EventProcessingStatus.accepted;
+  // The screen's own message says what happened instead of the verdict; the card's name
+  // belongs to the verdict's text only.
   const text =
-    message ?? result?.message ?? (success ? OfficeActionText.recorded : OfficeActionText.rejected);
+    message ??
+    withCardName(
+      result?.message ?? (success ? OfficeActionText.recorded : OfficeActionText.rejected),
+      result?.cardName,
+    );
   return (
     <Card
       testID="office-action-result"
