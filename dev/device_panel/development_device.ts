@@ -100,6 +100,8 @@ interface StoredDevice {
   spoofers: string[];
   position: Position;
   locationFails: boolean;
+  /** Mock locations on: every fix is marked as coming from a mock provider. */
+  positionMocked: boolean;
   permissions: Record<AppPermission, SettablePermissionState>;
   answers: Record<AppPermission, SettablePermissionState>;
 }
@@ -161,6 +163,7 @@ function defaults(): StoredDevice {
     spoofers: [],
     position: { latitude: 48.208174, longitude: 16.373819 },
     locationFails: false,
+    positionMocked: false,
     permissions: { ...notAsked },
     answers: { ...granted },
   };
@@ -204,6 +207,9 @@ function restore(text: string | null): StoredDevice {
     }
   }
   if (typeof stored['locationFails'] === 'boolean') device.locationFails = stored['locationFails'];
+  if (typeof stored['positionMocked'] === 'boolean') {
+    device.positionMocked = stored['positionMocked'];
+  }
   for (const key of ['permissions', 'answers'] as const) {
     const states = stored[key];
     if (typeof states !== 'object' || states === null) continue;
@@ -392,6 +398,10 @@ export class DevelopmentDevice {
     return this.state.locationFails;
   }
 
+  get positionMocked(): boolean {
+    return this.state.positionMocked;
+  }
+
   get exited(): boolean {
     return this.app.exitRequests > 0;
   }
@@ -487,6 +497,11 @@ export class DevelopmentDevice {
     this._update();
   }
 
+  setPositionMocked(mocked: boolean): void {
+    this.state.positionMocked = mocked;
+    this._update();
+  }
+
   setPermission(permission: AppPermission, state: SettablePermissionState): void {
     this.state.permissions[permission] = state;
     this._update();
@@ -579,6 +594,7 @@ export class DevelopmentDevice {
     this.nfc.heldCard =
       state.heldCard && state.heldCard !== 'none' ? (this._card(state.heldCard) ?? null) : null;
     this.location.position = state.position;
+    this.location.mocked = state.positionMocked;
     this.location.failure = state.locationFails
       ? new Error('The position is not available')
       : undefined;

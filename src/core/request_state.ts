@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
 import { StateNotifier } from './holder_scope';
-import type { LocationService } from './location/location_service';
+import { MockedPositionException, type LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
 import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
@@ -89,7 +89,8 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
    * Records one event: permission, position, a new pending entry stored before anything is
    * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
    * location permission is missing. Raises when no verdict came back; the entry then stays
-   * pending with status "failure" for the re-sender.
+   * pending with status "failure" for the re-sender. A position the phone marks as simulated
+   * raises `MockedPositionException` before anything is stored or sent.
    */
   async click(
     eventType: number,
@@ -111,7 +112,10 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         return undefined;
       }
 
-      const { latitude, longitude } = await this.locationService.getCurrentLocation();
+      const { latitude, longitude, mocked } = await this.locationService.getCurrentLocation();
+      // A fix from a mock provider says nothing about where the employee is: refuse before
+      // anything is stored or sent.
+      if (mocked) throw new MockedPositionException();
       entryUuid = this.newEntryUuid();
       const now = LocalDateTime.now();
       const entry = new LogEntry({

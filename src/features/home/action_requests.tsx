@@ -14,7 +14,8 @@ import {
   EventRetryMode,
   NfcVerificationStatus,
 } from '../../core/utils/log_service';
-import { withCardName } from '../../core/outcome_texts';
+import { MockedPositionException } from '../../core/location/location_service';
+import { mockedPositionMessage, withCardName } from '../../core/outcome_texts';
 import { RequestState } from '../../core/request_state';
 import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -120,7 +121,12 @@ async function recordAndReport(
       .read(buttonNotifierProvider)
       .click(code, context, clientUuid, nfcProof ? { nfcProof } : undefined);
     outcome = outcomeOf(result, nfcProof !== undefined);
-  } catch {
+  } catch (error) {
+    if (error instanceof MockedPositionException) {
+      // Refused before anything was stored or sent.
+      report(context, mockedPositionMessage, ActionFeedbackTone.failure);
+      return;
+    }
     startRetrying(ref);
     // A failure before the event was stored (no position, for one) leaves nothing to re-send.
     if (storedAsPendingSince(fetchLogs, before, code)) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { failedRequestRetryManagerProvider } from '../../core/providers';
+import { mockedPositionMessage } from '../../core/outcome_texts';
+import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { hangReply, jsonReply } from '../../test_support/loopback_server';
 import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
 import { expectAlertOnly, homeTests, officeProof, renderPage, setStartTime } from './home_test_kit';
@@ -262,6 +263,28 @@ describe('check-in', () => {
     await advance(1000);
     expect(screen.queryByText('Confirm Check-in')).toBeNull();
     expect(home.api.eventCodes).toEqual([]);
+  });
+});
+
+describe('a position the phone marks as simulated', () => {
+  it.each([
+    ['a Work start with the card', 'Start Work', true],
+    ['a check-in', 'Check in', false],
+  ])('refuses %s: the message, nothing stored, nothing sent', async (_case, control, scan) => {
+    home.app.platform.location.mocked = true;
+    const page = renderStartPage();
+    press(control);
+    if (scan) {
+      await until(() => expect(page.scans).toHaveLength(1));
+      page.scans[0]?.(officeProof);
+    } else {
+      await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+      press('Check In');
+    }
+    await until(() => expect(screen.getByText(mockedPositionMessage)).toBeTruthy());
+    expect(home.app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
+    expect(screen.queryByText(/Saved as pending/)).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/app_config';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import { NfcScanMessages } from '../../core/nfc/nfc_reader_service';
+import { mockedPositionMessage } from '../../core/outcome_texts';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
@@ -301,6 +302,28 @@ describe('OfficeActionScreen outcomes', () => {
     // Nothing was sent with the proof: the actions stay on offer.
     expect(screen.getByRole('button', { name: 'Start work' })).toBeEnabled();
   });
+
+  it.each([
+    ['the action', [] as LogEntry[], 'Start work'],
+    ['the pause stop before it', [entry(101, 0), entry(102, 5)], 'Stop work'],
+  ])(
+    'refuses a simulated position at %s: the message, nothing kept, the actions on offer',
+    async (_case, log, label) => {
+      const { platform, storedLog, resenderRuns } = await openScreen(log);
+      platform.location.mocked = true;
+      press(label);
+      if (log.length > 0) {
+        await until(() => screen.getByText('Stop pause and continue'));
+        press('Stop pause and continue');
+      }
+      await until(() => screen.getByText(mockedPositionMessage));
+      expect(storedLog()).toHaveLength(log.length);
+      expect(events()).toHaveLength(0);
+      expect(resenderRuns()).toBe(false);
+      expect(screen.queryByText(OfficeActionText.savedAsPending)).toBeNull();
+      expect(screen.getByRole('button', { name: label })).toBeEnabled();
+    },
+  );
 
   it('keeps the actions on offer when the phone cannot be identified', async () => {
     const { platform, storedLog } = await openScreen();

@@ -12,7 +12,8 @@ import {
   logsProvider,
 } from '../../core/providers';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
-import { withCardName } from '../../core/outcome_texts';
+import { MockedPositionException } from '../../core/location/location_service';
+import { mockedPositionMessage, withCardName } from '../../core/outcome_texts';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { Services, serviceRegistry } from '../../injection';
 import { getPlatform } from '../../platform/platform';
@@ -141,6 +142,12 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
     if (action.requiresPauseStop) {
       if (!this._mounted) return;
       const pause = await this._click(pauseStopCode, deviceId, undefined);
+      if (pause.kind === 'raised' && pause.error instanceof MockedPositionException) {
+        // Nothing was kept: the employee can turn mock locations off and choose again.
+        if (this._mounted)
+          this._update({ selectedAction: undefined, notice: mockedPositionMessage });
+        return;
+      }
       if (pause.kind === 'raised') {
         if (pause.stored) this._startResenderAfterFailure();
         if (this._mounted) {
@@ -174,12 +181,15 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       if (!outcome.stored) {
         // Failed before the event reached the log: nothing to re-send, the proof is unused.
         if (this._mounted) {
+          const mocked = outcome.error instanceof MockedPositionException;
           this._update({
             selectedAction: undefined,
             // The pause stop before it did reach the log: say so, not that nothing was saved.
             notice: pauseStopped
               ? OfficeActionText.pauseStoppedActionNotRecorded
-              : OfficeActionText.notRecorded,
+              : mocked
+                ? mockedPositionMessage
+                : OfficeActionText.notRecorded,
           });
         }
         return;

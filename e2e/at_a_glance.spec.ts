@@ -1,0 +1,31 @@
+import { expect, test } from './support/fixtures';
+import { officeCards } from './support/phone';
+
+const mockedMessage =
+  'This phone reports a simulated position, so nothing was recorded. Turn off mock locations in the developer options and try again.';
+
+test('a position marked as simulated is refused on the home pages and the office action screen', async ({
+  phone,
+}) => {
+  await phone.setSwitch('Position marked as simulated', true);
+
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectFeedback(mockedMessage);
+  await phone.screenshot('check-in-mocked-position');
+  expect(await phone.events()).toEqual([]);
+
+  await phone.tapCard(officeCards.vienna);
+  await phone.press('Start work');
+  await expect(phone.app.getByTestId('office-action-notice')).toHaveText(mockedMessage);
+  await expect(phone.app.getByText(/Saved as pending/)).toHaveCount(0);
+  // Nothing was kept: once mock locations are off the same tap records the action.
+  await phone.setSwitch('Position marked as simulated', false);
+  await phone.press('Start work');
+  await expect(
+    phone.app.getByText(`The office action was verified and recorded at ${officeCards.vienna}.`),
+  ).toBeVisible();
+  await phone.expectRecorded([101]);
+  const posted = (await phone.control.requests()).filter((r) => r.endpoint === 'events');
+  expect(posted).toHaveLength(1);
+});
