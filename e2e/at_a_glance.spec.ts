@@ -29,3 +29,32 @@ test('a position marked as simulated is refused on the home pages and the office
   const posted = (await phone.control.requests()).filter((r) => r.endpoint === 'events');
   expect(posted).toHaveLength(1);
 });
+
+test('the events waiting to upload show under the date on both pages, open the logs and go when synced', async ({
+  phone,
+}) => {
+  const waiting = (count: string) => phone.app.getByRole('button', { name: count, exact: true });
+  await expect(phone.app.getByText(/waiting to upload/)).toHaveCount(0);
+
+  await phone.setServerDown(true);
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+  await expect(waiting('1 event waiting to upload')).toBeVisible();
+  await phone.showUtilityPage();
+  await phone.press('Start Remote');
+  await phone.press('Start');
+  await expect(waiting('2 events waiting to upload')).toBeVisible();
+  await phone.screenshot('utility-page-events-waiting');
+
+  await waiting('2 events waiting to upload').click();
+  await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
+  await expect(phone.logRows).toHaveCount(2);
+  await phone.setServerDown(false);
+  await phone.press('Sync pending logs');
+  await phone.expectFeedback('Sync complete');
+  await phone.panel.getByRole('button', { name: 'Back button', exact: true }).click();
+  await expect(phone.button('Stop Remote')).toBeEnabled();
+  await expect(phone.app.getByText(/waiting to upload/)).toHaveCount(0);
+  await phone.expectRecorded([50, 103]);
+});
