@@ -58,3 +58,20 @@ test('the events waiting to upload show under the date on both pages, open the l
   await expect(phone.app.getByText(/waiting to upload/)).toHaveCount(0);
   await phone.expectRecorded([50, 103]);
 });
+
+test('the utility page shows the hours of today and this week above its cards', async ({
+  phone,
+}) => {
+  await phone.showUtilityPage();
+  await expect(phone.app.getByLabel('Today: 0 min', { exact: true })).toBeVisible();
+  await expect(phone.app.getByLabel('This week: 0 min', { exact: true })).toBeVisible();
+  await expect(
+    phone.app.getByText('What this phone recorded, not the payroll.', { exact: true }),
+  ).toBeVisible();
+  await phone.press('Start Remote');
+  await phone.press('Start');
+  await phone.expectFeedback('Action recorded.');
+  // A running activity counts from its start; under a minute it still reads 0 min.
+  await expect(phone.app.getByLabel('Today: 0 min', { exact: true })).toBeVisible();
+  await phone.screenshot('utility-page-hours');
+});
