@@ -22,12 +22,10 @@ import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holde
 import type { ScreenContext } from '../../ui/screen_context';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
-import { ButtonConfig } from '../buttons/button_config';
+import { ButtonConfig, pauseStopCode } from '../buttons/button_config';
 import { entryUuidsNow, storedAsPendingSince } from '../home/pending_check';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
 import { OfficeActivityResolver } from './office_activity_resolver';
-
-const pauseStopCode = 202;
 
 export const OfficeActionText = {
   pauseNotStopped: 'The pause was not stopped, so the office action was canceled.',
