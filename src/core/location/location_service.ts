@@ -5,12 +5,11 @@ import {
   type PermissionsPlatform,
   type Position,
 } from '../../platform/location';
-import { mockedPositionMessage } from '../outcome_texts';
 
 /** The position of an action is one the phone marks as simulated: nothing may be recorded. */
 export class MockedPositionException extends Error {
   constructor() {
-    super(mockedPositionMessage);
+    super('The phone marks the position as simulated.');
     this.name = 'MockedPositionException';
   }
 }

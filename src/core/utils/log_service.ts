@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
 import { enumText } from './enum_text';
@@ -340,7 +341,11 @@ class StoredLog {
     return this.firstIndex.get(entryUuid) ?? -1;
   }
 
-  write(slots: readonly StoredSlot[]): Promise<void> {
+  /**
+   * Hands `slots` to the store; the mirror takes them only once they are durable, so that a
+   * failed write leaves it, like the store's copy, with what the disk has.
+   */
+  async write(slots: readonly StoredSlot[]): Promise<void> {
     const settled = new Array<StoredSlot>(slots.length);
     const texts = new Array<string>(slots.length);
     // The UUID index survives entries changed in place and entries added at the end.
@@ -363,9 +368,11 @@ class StoredLog {
       if (previous !== undefined) indexHolds = previous.entry?.entryUuid === uuid;
       else if (uuid !== undefined) added.push([uuid, i]);
     }
-    if (indexHolds && this.firstIndex !== undefined) {
-      for (const [uuid, index] of added) {
-        if (!this.firstIndex.has(uuid)) this.firstIndex.set(uuid, index);
+    const index = this.firstIndex;
+    await this.store.setStringList(logsListKey, texts);
+    if (indexHolds && index !== undefined && index === this.firstIndex) {
+      for (const [uuid, at] of added) {
+        if (!index.has(uuid)) index.set(uuid, at);
       }
     } else {
       this.firstIndex = undefined;
@@ -373,17 +380,11 @@ class StoredLog {
     this.slots = settled;
     this.texts = texts;
     this.settled = true;
-    this.held = undefined;
-    try {
-      const written = this.store.setStringList(logsListKey, texts);
-      const held = this.store.getStringList(logsListKey);
-      if (held !== undefined && Object.isFrozen(held) && held.length === texts.length) {
-        this.held = held;
-      }
-      return written;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    const held = this.store.getStringList(logsListKey);
+    this.held =
+      held !== undefined && Object.isFrozen(held) && held.length === texts.length
+        ? held
+        : undefined;
   }
 
   private mirrors(texts: readonly string[]): boolean {
@@ -403,13 +404,15 @@ type SlotChange = (slots: readonly StoredSlot[]) => readonly StoredSlot[] | unde
  *
  * Changing operations run one after another: each reads the list when its turn comes, hands
  * the whole new list to the store and completes when the store reports it durable; the next
- * operation starts only then. Reads are synchronous and show the last list handed over. A
- * stored text that cannot be read as an entry is left out of `fetchLogs` and kept, unchanged
- * and in place, by every write.
+ * operation starts only then. Reads are synchronous and show only what is durable: a list
+ * shows once the store has made it so, and after a failed write the log reads as the disk has
+ * it, so nobody is told of an entry that a restart would not find. A stored text that cannot
+ * be read as an entry is left out of `fetchLogs` and kept, unchanged and in place, by every
+ * write.
  */
 export class LogService {
   private readonly _log: StoredLog;
-  private _tail: Promise<void> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(readonly store: PreferencesStore) {
     this._log = new StoredLog(store);
@@ -508,9 +511,7 @@ export class LogService {
       const next = change(this._log.current());
       return next === undefined ? undefined : this._writeLogs(next);
     };
-    const done = this._tail.then(run);
-    this._tail = done.catch(() => undefined);
-    return done;
+    return this._queue.run(run);
   }
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { mockedPositionMessage } from '../../core/outcome_texts';
+import { OutcomeText } from '../../core/action_outcome';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { hangReply, jsonReply } from '../../test_support/loopback_server';
 import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
@@ -281,7 +281,7 @@ describe('a position the phone marks as simulated', () => {
       await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
       press('Check In');
     }
-    await until(() => expect(screen.getByText(mockedPositionMessage)).toBeTruthy());
+    await until(() => expect(screen.getByText(OutcomeText.mockedPosition)).toBeTruthy());
     expect(home.app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
     expect(home.api.eventCodes).toEqual([]);
     expect(screen.queryByText(/Saved as pending/)).toBeNull();
