@@ -3,7 +3,7 @@ import { DevServerControl } from '../dev/device_panel/dev_server_control';
 import { DevelopmentDevice } from '../dev/device_panel/development_device';
 import { DevelopmentRoot } from '../dev/device_panel/development_root';
 import { bootstrap, createAppMount } from './bootstrap';
-import { developmentCardLinkBaseUrl, developmentConfig } from './config/app_config';
+import { developmentCardLinkBaseUrl, developmentConfig } from './config/development_config';
 import { checker } from './core/utils/spoofing_detector';
 import { App } from './main';
 import { AppLifecycleState } from './platform/app_platform';

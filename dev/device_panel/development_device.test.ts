@@ -1,6 +1,6 @@
 import { DeviceNfcReaderService } from '../../src/core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from '../../src/core/nfc/nfc_scan_cooldown_bridge';
-import { developmentConfig } from '../../src/config/app_config';
+import { developmentConfig } from '../../src/config/development_config';
 import { MissingPluginException, setNativeHost } from '../../src/platform/method_channel';
 import { uriRecordPayload } from '../../src/platform/nfc/ndef_records';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
@@ -163,6 +163,24 @@ describe('the simulated phone', () => {
     device.tapCard(`office:${cardId}`);
     await settle();
     expect(opened).toHaveLength(2);
+  });
+
+  it('keeps holding links back while a scan runs whose abandoned predecessor ended late', async () => {
+    const { device, opened } = await setUp();
+    const bridge = new NfcScanCooldownBridge();
+    await bridge.beginExplicitScan(); // the scan whose dialog was closed early
+    await bridge.beginExplicitScan(); // the scan that took over
+    await bridge.endExplicitScan(); // the first one's late end
+
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(device.notice?.text).toBe('The scan cooldown held back the link of Office Vienna.');
+
+    await bridge.endExplicitScan();
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toHaveLength(1);
   });
 
   it('answers the native channels per the switches', async () => {
