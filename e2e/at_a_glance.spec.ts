@@ -50,18 +50,23 @@ test('the events waiting to upload show under the date on both pages, open the l
   await waiting('2 events waiting to upload').click();
   await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
   await expect(phone.logRows).toHaveCount(2);
-  await phone.setServerDown(false);
-  await phone.press('Sync pending logs');
-  await phone.expectFeedback('Sync complete');
   await phone.panel.getByRole('button', { name: 'Back button', exact: true }).click();
   await expect(phone.button('Stop Remote')).toBeEnabled();
-  await expect(phone.app.getByText(/waiting to upload/)).toHaveCount(0);
+
+  // The re-sender delivers both once the server is back (its first waits are 10 and 30 s).
+  await phone.setServerDown(false);
+  await expect(phone.app.getByText(/waiting to upload/)).toHaveCount(0, { timeout: 45_000 });
   await phone.expectRecorded([50, 103]);
 });
 
 test('the utility page shows the hours of today and this week above its cards', async ({
   phone,
 }) => {
+  // A Wednesday morning, so that the day runs on well clear of midnight.
+  await phone.panel
+    .getByRole('textbox', { name: 'Date and time (YYYY-MM-DDTHH:MM)', exact: true })
+    .fill('2026-12-16T09:00');
+  await phone.panel.getByRole('button', { name: 'Set the clock', exact: true }).click();
   await phone.showUtilityPage();
   await expect(phone.app.getByLabel('Today: 0 min', { exact: true })).toBeVisible();
   await expect(phone.app.getByLabel('This week: 0 min', { exact: true })).toBeVisible();
@@ -71,7 +76,13 @@ test('the utility page shows the hours of today and this week above its cards', 
   await phone.press('Start Remote');
   await phone.press('Start');
   await phone.expectFeedback('Action recorded.');
-  // A running activity counts from its start; under a minute it still reads 0 min.
+  // A running activity counts from its start to now, on the phone's clock.
   await expect(phone.app.getByLabel('Today: 0 min', { exact: true })).toBeVisible();
+  await phone.panel.getByRole('textbox', { name: 'Move forward by', exact: true }).fill('90');
+  await phone.panel
+    .getByRole('button', { name: 'Move the clock forward by minutes', exact: true })
+    .click();
+  await expect(phone.app.getByLabel('Today: 1 h 30 min', { exact: true })).toBeVisible();
+  await expect(phone.app.getByLabel('This week: 1 h 30 min', { exact: true })).toBeVisible();
   await phone.screenshot('utility-page-hours');
 });

@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type TimeZone } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
@@ -169,8 +170,11 @@ export class LogEntry {
     this.cardName = fields.cardName ?? undefined;
   }
 
-  /** Reads the stored form; a missing or mistyped required key throws a TypeError. */
-  static fromJson(json: JsonMap): LogEntry {
+  /**
+   * Reads the stored form, its local timestamp in `zone`; a missing or mistyped required key
+   * throws a TypeError.
+   */
+  static fromJson(json: JsonMap, zone?: TimeZone): LogEntry {
     const timestampText = requiredString(json, 'timestamp');
     const tagNumber = json['tag_number'];
     if (tagNumber !== undefined && tagNumber !== null && typeof tagNumber !== 'string') {
@@ -186,7 +190,7 @@ export class LogEntry {
     return new LogEntry({
       entryUuid: requiredString(json, 'entry_uuid'),
       type: requiredInteger(json, 'type'),
-      timestamp: LocalDateTime.parse(timestampText),
+      timestamp: LocalDateTime.parse(timestampText, zone),
       timezone: requiredString(json, 'timezone'),
       timezoneOffset: requiredInteger(json, 'timezone_offset'),
       latitude: requiredDouble(json, 'latitude'),
@@ -268,11 +272,11 @@ interface StoredSlot {
   readonly upToDate: boolean;
 }
 
-function readSlot(text: string): StoredSlot {
+function readSlot(text: string, zone: TimeZone): StoredSlot {
   let entry: LogEntry | undefined;
   try {
     const json: unknown = JSON.parse(text);
-    entry = isJsonObject(json) ? LogEntry.fromJson(json) : undefined;
+    entry = isJsonObject(json) ? LogEntry.fromJson(json, zone) : undefined;
   } catch {
     entry = undefined;
   }
@@ -281,17 +285,17 @@ function readSlot(text: string): StoredSlot {
   return { text, entry, upToDate: entry === undefined };
 }
 
-function encodeSlot(entry: Readonly<LogEntry>): StoredSlot {
+function encodeSlot(entry: Readonly<LogEntry>, zone: TimeZone): StoredSlot {
   // The entry is read back from its text, so what the log holds is exactly what a fresh read
   // of the store would give.
-  return { ...readSlot(JSON.stringify(entry.toJson())), upToDate: true };
+  return { ...readSlot(JSON.stringify(entry.toJson()), zone), upToDate: true };
 }
 
 /** The slot as the writer stores it: the entry re-encoded, read back only if the text changed. */
-function settle(slot: StoredSlot): StoredSlot {
+function settle(slot: StoredSlot, zone: TimeZone): StoredSlot {
   if (slot.upToDate || slot.entry === undefined) return slot;
   const text = JSON.stringify(slot.entry.toJson());
-  return text === slot.text ? { ...slot, upToDate: true } : encodeSlot(slot.entry);
+  return text === slot.text ? { ...slot, upToDate: true } : encodeSlot(slot.entry, zone);
 }
 
 /**
@@ -312,13 +316,18 @@ class StoredLog {
   /** Where each entry UUID first occurs in `slots`; made on first use. */
   private firstIndex: Map<string, number> | undefined;
 
-  constructor(private readonly store: PreferencesStore) {}
+  /** `zone`: where the phone is, in which stored local timestamps are read. */
+  constructor(
+    private readonly store: PreferencesStore,
+    readonly zone: () => TimeZone,
+  ) {}
 
   current(): readonly StoredSlot[] {
     const texts = this.store.getStringList(logsListKey) ?? [];
     if (texts === this.held) return this.slots;
     if (!this.mirrors(texts)) {
-      this.slots = texts.map(readSlot);
+      const zone = this.zone();
+      this.slots = texts.map((text) => readSlot(text, zone));
       this.texts = [...texts];
       this.settled = false;
       this.firstIndex = undefined;
@@ -360,7 +369,7 @@ class StoredLog {
         texts[i] = this.texts[i] as string;
         continue;
       }
-      const next = settle(slot);
+      const next = settle(slot, this.zone());
       settled[i] = next;
       texts[i] = next.text;
       if (!indexHolds) continue;
@@ -414,8 +423,12 @@ export class LogService {
   private readonly _log: StoredLog;
   private readonly _queue = new SerialQueue();
 
-  constructor(readonly store: PreferencesStore) {
-    this._log = new StoredLog(store);
+  /** `clock`: the phone's clock, which the purges and the reading of timestamps follow. */
+  constructor(
+    readonly store: PreferencesStore,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this._log = new StoredLog(store, () => clock.timeZone());
   }
 
   /** Every readable entry, in stored order, as fresh objects. */
@@ -429,7 +442,7 @@ export class LogService {
 
   addLog(entry: LogEntry): Promise<void> {
     // Taken now: later changes to the caller's object do not reach the log.
-    const slot = encodeSlot(entry);
+    const slot = encodeSlot(entry, this._log.zone());
     // A text that does not read back (a position that is not a finite number, say) would sit
     // in the log unseen and never be sent: refuse it instead of reporting it stored.
     if (slot.entry === undefined) {
@@ -470,7 +483,7 @@ export class LogService {
   /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
   purgeOld(): Promise<void> {
     return this._change((slots) => {
-      const limit = LocalDateTime.now().addMicroseconds(-thirtyFiveDaysMicroseconds);
+      const limit = LocalDateTime.now(this.clock).addMicroseconds(-thirtyFiveDaysMicroseconds);
       return slots.filter((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
     });
   }
@@ -478,10 +491,11 @@ export class LogService {
   /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
   purgeMonthlyIfNeeded(): Promise<void> {
     return this._change((slots) => {
-      const now = LocalDateTime.now();
+      const now = LocalDateTime.now(this.clock);
       if (now.day !== 15) return undefined;
+      const zone = this.clock.timeZone();
       return slots.filter((slot) =>
-        keeps(slot, (entry) => entry.timestamp.toLocal().isSameDate(now)),
+        keeps(slot, (entry) => entry.timestamp.toLocal(zone).isSameDate(now)),
       );
     });
   }
@@ -495,7 +509,7 @@ export class LogService {
       const entry = new LogEntry(found);
       change(entry);
       const next = [...slots];
-      next[index] = encodeSlot(entry);
+      next[index] = encodeSlot(entry, this._log.zone());
       return next;
     });
   }

@@ -59,6 +59,12 @@ describe('hours today and this week', () => {
     expect(screen.getByText('2 h 0 min')).toBeTruthy();
     expect(screen.getByLabelText('This week: 6 h 0 min')).toBeTruthy();
 
+    // The phone's clock moves on two hours while Work runs; the next redraw follows it.
+    act(() => home.app.platform.clock.advance(2 * 3_600_000));
+    await advance(30_000);
+    expect(screen.getByLabelText('Today: 4 h 1 min')).toBeTruthy();
+    expect(screen.getByLabelText('This week: 8 h 1 min')).toBeTruthy();
+
     act(() => home.app.scope.set(logsProvider, []));
     expect(screen.getAllByText('0 min')).toHaveLength(2);
   });

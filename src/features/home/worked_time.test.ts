@@ -1,38 +1,9 @@
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
+import { namedTimeZone } from '../../platform/clock';
 import { formatWorked, workedTime, type CalendarZone } from './worked_time';
 
-/** A zone of the runtime's time-zone data, whatever zone the tests run in. */
-function zone(id: string): CalendarZone {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: id,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  return {
-    offsetMinutesAt(epochMs) {
-      const whole = Math.floor(epochMs / 1000) * 1000;
-      const part = (type: string) =>
-        Number(format.formatToParts(new Date(whole)).find((p) => p.type === type)?.value);
-      const wall = Date.UTC(
-        part('year'),
-        part('month') - 1,
-        part('day'),
-        part('hour'),
-        part('minute'),
-        part('second'),
-      );
-      return Math.round((wall - whole) / 60_000);
-    },
-  };
-}
-
-const vienna = zone('Europe/Vienna');
+const vienna = namedTimeZone('Europe/Vienna');
 
 /** An event at the wall time `at` recorded with `offset` minutes east of UTC. */
 function event(
@@ -220,7 +191,7 @@ describe('time worked today and this week', () => {
     ],
     [
       'a day that begins at one when Santiago skips midnight',
-      zone('America/Santiago'),
+      namedTimeZone('America/Santiago'),
       [
         event(101, '2026-09-05T22:00:00', -240),
         event(103, '2026-09-06T01:00:00', -180),

@@ -1,13 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { logsProvider } from '../../core/providers';
+import { getPlatform } from '../../platform/platform';
 import { useHolderValue } from '../../ui/holder_scope_provider';
-import { formatWorked, workedTime, type CalendarZone } from './worked_time';
-
-/** The phone's own zone, as the rest of the screens read local time. */
-const phoneZone: CalendarZone = {
-  offsetMinutesAt: (epochMs) => Math.trunc(-new Date(epochMs).getTimezoneOffset()) || 0,
-};
+import { formatWorked, workedTime } from './worked_time';
 
 /** A running activity moves the sums on; a redraw every half minute keeps them to the minute. */
 const redrawMs = 30_000;
@@ -18,20 +14,21 @@ export const WorkedTimeText = {
   note: 'What this phone recorded, not the payroll.',
 } as const;
 
-function useNow(): number {
-  const [now, setNow] = useState(() => Date.now());
+/** Redraws every half minute; the time itself is read from the phone's clock at each draw. */
+function useRedraw(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), redrawMs);
+    const timer = setInterval(redraw, redrawMs);
     return () => clearInterval(timer);
   }, []);
-  return now;
 }
 
 /** Hours worked today and this week, from the published log, above the utility cards. */
 export function WorkedTimeSummary() {
   const entries = useHolderValue(logsProvider);
-  const now = useNow();
-  const worked = workedTime(entries, Math.max(now, Date.now()), phoneZone);
+  useRedraw();
+  const clock = getPlatform().clock;
+  const worked = workedTime(entries, clock.now(), clock.timeZone());
   const items = [
     { label: WorkedTimeText.today, value: formatWorked(worked.todayMinutes) },
     { label: WorkedTimeText.thisWeek, value: formatWorked(worked.weekMinutes) },
