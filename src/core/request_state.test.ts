@@ -17,6 +17,7 @@ import {
 import { TestDialogContext } from '../test_support/test_dialog_context';
 import { setUpTestApp } from '../test_support/test_app';
 import type { HolderScope } from './holder_scope';
+import { MockedPositionException } from './location/location_service';
 import { NfcProof } from './nfc/nfc_proof';
 import { buttonNotifierProvider, logServiceProvider } from './providers';
 import { RequestState, RequestStateNotifier, type ButtonNotifier } from './request_state';
@@ -104,6 +105,34 @@ describe('ButtonNotifier.click', () => {
     });
     expect(notifier.state).toEqual({ kind: 'data' });
   });
+
+  it.each([
+    ['without a proof', undefined],
+    ['with an office-card proof', proof],
+  ])(
+    'refuses a position the phone marks as simulated %s: nothing stored, nothing sent',
+    async (_case, nfcProof) => {
+      server.reply((request) =>
+        jsonReply(200, verdictFor(request, { nfcStatus: nfcProof ? 'VERIFIED' : 'NOT_REQUIRED' })),
+      );
+      platform.location.mocked = true;
+      const click = notifier.click(101, screen, 'device-1', { nfcProof });
+      const raised = await click.catch((error: unknown) => error);
+      expect(raised).toBeInstanceOf(ActionRecordingException);
+      expect(raised).toMatchObject({ stored: false });
+      expect((raised as ActionRecordingException).cause).toBeInstanceOf(MockedPositionException);
+      expect(log()).toEqual([]);
+      expect(server.requests).toHaveLength(0);
+      expect(notifier.state.kind).toBe('error');
+
+      // Once mock locations are off again the same action goes through.
+      platform.location.mocked = false;
+      expect((await notifier.click(101, screen, 'device-1', { nfcProof }))?.eventStatus).toBe(
+        'accepted',
+      );
+      expect(log()).toHaveLength(1);
+    },
+  );
 
   it('posts the stored timestamp, zone and offset of the entry', async () => {
     server.reply((request) => jsonReply(200, verdictFor(request)));

@@ -4,7 +4,7 @@ import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
 import { ActionRecordingException } from './action_recording_exception';
 import { StateNotifier } from './holder_scope';
-import type { LocationService } from './location/location_service';
+import { MockedPositionException, type LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
 import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
@@ -109,7 +109,8 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
    * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
    * location permission is missing. Raises an `ActionRecordingException` when no verdict came
    * back, saying whether the entry was stored; a stored entry stays pending with status
-   * "failure" for the re-sender.
+   * "failure" for the re-sender. A position the phone marks as simulated ends it before
+   * anything is stored or sent, with a `MockedPositionException` as the cause.
    */
   async click(
     eventType: number,
@@ -132,7 +133,10 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         return undefined;
       }
 
-      const { latitude, longitude } = await this.locationService.getCurrentLocation();
+      const { latitude, longitude, mocked } = await this.locationService.getCurrentLocation();
+      // A fix from a mock provider says nothing about where the employee is: refuse before
+      // anything is stored or sent.
+      if (mocked) throw new MockedPositionException();
       entryUuid = this.newEntryUuid();
       const now = LocalDateTime.now(this.clock);
       const entry = new LogEntry({

@@ -9,7 +9,7 @@ import { renderScreen, type RenderScreenResult } from '../../test_support/render
 import { advance, batchAnswer, until } from '../../test_support/screen_test_kit';
 import { formattedDate, HomeScreen, tabAfterKey } from './home_screen';
 import { homeTests, logEntry } from './home_test_kit';
-import type { LogEntry } from '../../core/utils/log_service';
+import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
 import {
   officeCard,
   sampleOfficeCardId,
@@ -45,6 +45,40 @@ describe('app bar', () => {
 
   it('writes day and month without leading zeros', () => {
     expect(formattedDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
+  });
+});
+
+describe('waiting to upload', () => {
+  const line = (text: string) => screen.queryByRole('button', { name: text });
+
+  it('counts the pending events under the date, hidden when none, and opens the logs', async () => {
+    const synced = (type: number, time: string) => {
+      const entry = logEntry(type, time);
+      entry.syncStatus = EventSyncStatus.synced;
+      return entry;
+    };
+    const rendered = await renderHome([
+      logEntry(101, '2026-12-16T08:05:00'),
+      logEntry(102, '2026-12-16T09:00:00'),
+      synced(202, '2026-12-16T09:30:00'),
+    ]);
+    expect(line('2 events waiting to upload')).toBeTruthy();
+    press('2 events waiting to upload');
+    await until(() => expect(rendered.navigator.pushedRoutes).toEqual(['logs']));
+  });
+
+  it('follows the log: one more after an action the server did not answer, none after the re-send', async () => {
+    await renderHome();
+    expect(screen.queryByText(/waiting to upload/)).toBeNull();
+    home.api.events = () => dropReply;
+    press('Utility page');
+    press('Start Remote');
+    await until(() => expect(screen.getByText('Start', { exact: true })).toBeTruthy());
+    fireEvent.press(screen.getByText('Start', { exact: true }));
+    await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
+    // The re-sender's first try after 10 seconds delivers it.
+    await advance(10_000);
+    await until(() => expect(screen.queryByText(/waiting to upload/)).toBeNull());
   });
 });
 

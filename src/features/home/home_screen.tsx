@@ -51,6 +51,8 @@ import { pauseStartCode } from '../buttons/button_config';
 import { breakOverrideFrom, deriveStartTimes, type StartTimes } from './home_rules';
 import { showNfcReadDialog } from './nfc_read_dialog';
 import { StartScreen } from './start_screen';
+import { usePushOnce } from './action_requests';
+import { WaitingToUpload } from './waiting_to_upload';
 import { UtilityScreen } from './utility_screen';
 
 export { showNfcReadDialog } from './nfc_read_dialog';
@@ -258,11 +260,23 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // As the utility page's Logs button: the stored log first, then the logs screen.
+  const pushOnce = usePushOnce();
+  const openLogs = () =>
+    pushOnce(() => {
+      try {
+        scope.set(logsProvider, scope.read(logServiceProvider).fetchLogs());
+      } catch {
+        // An unreadable log keeps the last list; the logs screen still opens.
+      }
+      return contextRef.current.navigator.push('logs');
+    });
+
   const pageProps = { ref: scope, triggerNfcReadDialog, startTimes, fetchStartTimes };
 
   return (
     <View style={styles.screen}>
-      <AppBar config={config} topInset={insets.top} />
+      <AppBar config={config} topInset={insets.top} onOpenLogs={() => void openLogs()} />
       <View style={styles.body} onLayout={pager.onLayout}>
         <ScrollView
           ref={pager.scrollRef}
@@ -309,7 +323,15 @@ function BackHint() {
   );
 }
 
-function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
+function AppBar({
+  config,
+  topInset,
+  onOpenLogs,
+}: {
+  config: AppConfig;
+  topInset: number;
+  onOpenLogs: () => void;
+}) {
   const logo = logoAssets[config.logoAsset];
   return (
     <View style={[styles.appBar, { paddingTop: topInset }]}>
@@ -324,9 +346,12 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
           />
         ) : null}
         <View style={styles.fill} />
-        <Text style={styles.date} {...screenTitleProps()}>
-          {formattedDate(todayOf(getPlatform().clock))}
-        </Text>
+        <View>
+          <Text style={styles.date} {...screenTitleProps()}>
+            {formattedDate(todayOf(getPlatform().clock))}
+          </Text>
+          <WaitingToUpload onOpenLogs={onOpenLogs} />
+        </View>
       </View>
     </View>
   );
@@ -559,7 +584,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E2E8F0',
   },
   appBarRow: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -259,6 +259,11 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
               </Text>
             </View>
           </View>
+          {entry.cardName ? (
+            <Text variant="bodySmall" style={styles.secondary} testID="log-card-name">
+              {entry.cardName}
+            </Text>
+          ) : null}
           <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
           <Text variant="bodySmall" style={styles.secondary}>
             {locationLine(entry.latitude, entry.longitude)}

@@ -25,6 +25,7 @@ import {
   type ReadonlyStartTimes,
 } from './home_rules';
 import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+import { WorkedTimeSummary } from './worked_time_summary';
 
 const logsBarHeight = 64;
 
@@ -155,6 +156,7 @@ export function UtilityScreen(props: HomePageProps) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list}>
+        <WorkedTimeSummary />
         {cards.map((config) => {
           const time =
             config.startCode === undefined ? undefined : startTimes.get(config.startCode);
