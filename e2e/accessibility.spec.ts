@@ -72,7 +72,7 @@ test('the start page, the card scan, the progress overlay, the result bar and th
   await expect(phone.app.getByText('Recording action…', { exact: true }).first()).toBeVisible();
   await audit.check('progress overlay');
 
-  await phone.expectFeedback('Action recorded.');
+  await phone.expectFeedback(`Action recorded at ${officeCards.vienna}.`);
   await page.waitForTimeout(400);
   await audit.check('result bar, Work running');
 
@@ -100,7 +100,9 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   const audit = new AccessibilityAudit(page);
   await phone.holdCard('Office Linz — Old side entrance (revoked)');
   await phone.press('Start Work');
-  await phone.expectFeedback('This office card has been revoked.');
+  await phone.expectFeedback(
+    'This office card has been revoked at Office Linz — Old side entrance.',
+  );
   await phone.press('Check in');
   await phone.press('Check In');
   await phone.expectRecorded([101, 50]);
@@ -133,7 +135,9 @@ test('the office action screen fresh and after a result, and the invalid-link sc
   await expect(phone.button('Start work')).toBeVisible();
   await audit.check('office action screen, fresh');
   await phone.press('Start work');
-  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  await expect(
+    phone.app.getByText(`The office action was verified and recorded at ${officeCards.vienna}.`),
+  ).toBeVisible();
   await page.waitForTimeout(400);
   await audit.check('office action screen, after a result');
 

@@ -34,7 +34,7 @@ test('Work start with an office card: the dialog counts down, reads the card and
   await phone.screenshot('nfc-dialog-success');
   await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
 
-  await phone.expectFeedback('Action recorded.');
+  await phone.expectFeedback(`Action recorded at ${officeCards.vienna}.`);
   await phone.expectRecorded([101]);
   const [start] = await phone.events();
   expect(start?.verdict).toMatchObject({ eventStatus: 'ACCEPTED', nfcStatus: 'VERIFIED' });

@@ -48,7 +48,9 @@ test('Work start with a revoked office card: refused with the server message, fl
   await phone.press('Start Work');
   // The card itself reads fine; only the server knows it was revoked.
   await phone.expectScanOutcome('Success!');
-  await phone.expectFeedback('This office card has been revoked.');
+  await phone.expectFeedback(
+    'This office card has been revoked at Office Linz — Old side entrance.',
+  );
   await expect(phone.app.getByText('Action recorded.')).toHaveCount(0);
   await expect(phone.app.getByLabel(/^Running: /)).toHaveCount(0);
   await expect(phone.button('Start Work')).toBeEnabled();
@@ -76,6 +78,7 @@ test('Work start with a revoked office card: refused with the server message, fl
   await expect(row).toContainText('Work');
   await expect(row).toContainText('Flagged');
   await expect(row).toContainText('This office card has been revoked.');
+  await expect(row).toContainText('Office Linz — Old side entrance');
   await expect(row).not.toContainText(/Synced|Pending/);
   // A verdict is final: nothing is left for a sync by hand.
   await expect(phone.button('Sync pending logs')).toHaveCount(0);
@@ -197,7 +200,7 @@ test('office stops on the utility page: OT, and Remedial during a pause, each wi
   await phone.showUtilityPage();
   await phone.press('Start OT');
   await tapCardWhenScanning(phone);
-  await phone.expectFeedback('Action recorded.');
+  await phone.expectFeedback(`Action recorded at ${officeCards.vienna}.`);
   await phone.expectRecorded([104]);
   await expect(phone.button('Stop OT')).toBeEnabled();
   await expect(phone.button('Start Remedial')).toBeDisabled();

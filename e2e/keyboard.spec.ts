@@ -106,7 +106,7 @@ test('Work start and stop to their recorded results with Tab, Enter and Escape, 
   await page.keyboard.press('Enter');
   await expect(phone.nfcDialog.getByText('Success!', { exact: true })).toBeVisible();
   await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
-  await phone.expectFeedback('Action recorded.');
+  await phone.expectFeedback(`Action recorded at ${officeCards.vienna}.`);
   await phone.expectRecorded([101]);
   await expect(phone.button('Stop Work')).toBeEnabled();
   // Start Work was disabled when the dialog closed (the start being recorded, then Work
@@ -255,7 +255,9 @@ test('Escape leaves the QR scanner and the office action screen, as the back but
   await phone.app.getByText('Choose an action', { exact: true }).click();
   await tabTo(page, 'app: Start work');
   await page.keyboard.press('Enter');
-  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  await expect(
+    phone.app.getByText(`The office action was verified and recorded at ${officeCards.vienna}.`),
+  ).toBeVisible();
   // The pressed action is gone with the result: the focus is on the screen's title.
   expect(await focusStop(page)).toBe('app: Office action');
   await page.keyboard.press('Escape');

@@ -15,7 +15,9 @@ test('a card tapped while the app is not scanning opens the office action screen
   await phone.screenshot('office-action-screen');
 
   await phone.press('Start work');
-  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  await expect(
+    phone.app.getByText(`The office action was verified and recorded at ${officeCards.vienna}.`),
+  ).toBeVisible();
   await phone.expectRecorded([101]);
   const [start] = await phone.events();
   expect(start?.verdict).toMatchObject({ eventStatus: 'ACCEPTED', nfcStatus: 'VERIFIED' });
@@ -59,7 +61,9 @@ test('a rescan verdict: another card is refused, a fresh tap of the same card re
 
   await phone.holdCard(officeCards.vienna);
   await phone.press('Scan the card again');
-  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  await expect(
+    phone.app.getByText(`The office action was verified and recorded at ${officeCards.vienna}.`),
+  ).toBeVisible();
   await phone.expectRecorded([101]);
   const [start] = await phone.events();
   expect(start?.verdict).toMatchObject({ eventStatus: 'ACCEPTED', nfcStatus: 'VERIFIED' });

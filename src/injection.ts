@@ -2,7 +2,11 @@ import axios, { type AxiosInstance } from 'axios';
 import type { AppConfig } from './config/app_config';
 import { DeviceService } from './core/device_service';
 import { LocationService } from './core/location/location_service';
-import { connectTimeoutAdapter } from './core/network/connect_timeout';
+import {
+  answerStallTimeoutMs,
+  connectTimeoutAdapter,
+  connectTimeoutMs,
+} from './core/network/connect_timeout';
 import { NetworkService } from './core/network/network_service';
 import { DeviceNfcReaderService } from './core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
@@ -14,14 +18,15 @@ export { Services, serviceRegistry };
 
 /**
  * The HTTP client's base options: base URL, JSON bodies and answers, a 10-second connect
- * time-out, no receive or send time-out, no default headers or query parameters (axios adds
- * none unless given some), and axios's own rule that any status outside 200 to 299 is raised
- * as an error carrying the response.
+ * time-out, a 30-second limit on an answer that stops sending (no limit on one that keeps
+ * arriving), no send time-out, no default headers or query parameters (axios adds none unless
+ * given some), and axios's own rule that any status outside 200 to 299 is raised as an error
+ * carrying the response.
  */
 export function createHttpClient(config: AppConfig): AxiosInstance {
   return axios.create({
     baseURL: config.apiBaseUrl,
-    adapter: connectTimeoutAdapter(10_000),
+    adapter: connectTimeoutAdapter(connectTimeoutMs, answerStallTimeoutMs),
     timeout: 0,
     responseType: 'json',
     transitional: { clarifyTimeoutError: true },

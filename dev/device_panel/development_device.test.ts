@@ -235,6 +235,7 @@ describe('the simulated phone', () => {
     first.device.setHeldCard('ultralight');
     first.device.setPermission('location', 'granted');
     first.device.setPosition({ latitude: 47.07, longitude: 15.44 });
+    first.device.setPositionMocked(true);
 
     const again = await setUp({ storage: first.storage });
     expect(again.device.androidId).toBe(first.device.androidId);
@@ -244,6 +245,7 @@ describe('the simulated phone', () => {
     expect(await again.device.location.getCurrentPosition()).toEqual({
       latitude: 47.07,
       longitude: 15.44,
+      mocked: true,
     });
 
     const broken = new MemoryStorage();

@@ -107,6 +107,8 @@ interface StoredDevice {
   spoofers: string[];
   position: Position;
   locationFails: boolean;
+  /** Mock locations on: every fix is marked as coming from a mock provider. */
+  positionMocked: boolean;
   permissions: Record<AppPermission, SettablePermissionState>;
   answers: Record<AppPermission, SettablePermissionState>;
   clock: SimulatedClockSetting;
@@ -197,6 +199,7 @@ function defaults(): StoredDevice {
     spoofers: [],
     position: { latitude: 48.208174, longitude: 16.373819 },
     locationFails: false,
+    positionMocked: false,
     permissions: { ...notAsked },
     answers: { ...granted },
     clock: { offsetMs: 0, timeZoneId: undefined },
@@ -241,6 +244,9 @@ function restore(text: string | null): StoredDevice {
     }
   }
   if (typeof stored['locationFails'] === 'boolean') device.locationFails = stored['locationFails'];
+  if (typeof stored['positionMocked'] === 'boolean') {
+    device.positionMocked = stored['positionMocked'];
+  }
   const clock = stored['clock'];
   if (typeof clock === 'object' && clock !== null) {
     const { offsetMs, timeZoneId } = { offsetMs: 0, timeZoneId: undefined, ...clock };
@@ -444,6 +450,10 @@ export class DevelopmentDevice {
     return this.state.locationFails;
   }
 
+  get positionMocked(): boolean {
+    return this.state.positionMocked;
+  }
+
   get exited(): boolean {
     return this.app.exitRequests > 0;
   }
@@ -580,6 +590,11 @@ export class DevelopmentDevice {
     this._update();
   }
 
+  setPositionMocked(mocked: boolean): void {
+    this.state.positionMocked = mocked;
+    this._update();
+  }
+
   setPermission(permission: AppPermission, state: SettablePermissionState): void {
     this.state.permissions[permission] = state;
     this._update();
@@ -712,6 +727,7 @@ export class DevelopmentDevice {
     this.nfc.heldCard =
       state.heldCard && state.heldCard !== 'none' ? (this._card(state.heldCard) ?? null) : null;
     this.location.position = state.position;
+    this.location.mocked = state.positionMocked;
     this.location.failure = state.locationFails
       ? new Error('The position is not available')
       : undefined;

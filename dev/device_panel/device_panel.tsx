@@ -165,6 +165,11 @@ function LocationSection({ device }: { device: DevelopmentDevice }) {
         value={device.locationFails}
         onChange={(value) => device.setLocationFails(value)}
       />
+      <SwitchRow
+        label="Position marked as simulated"
+        value={device.positionMocked}
+        onChange={(value) => device.setPositionMocked(value)}
+      />
     </Section>
   );
 }

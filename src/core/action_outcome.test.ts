@@ -2,11 +2,14 @@ import {
   actionOutcome,
   attemptAction,
   OutcomePlace,
+  OutcomeText,
+  withCardName,
   type ActionAttempt,
   type OutcomeKind,
   type OutcomePlace as Place,
 } from './action_outcome';
 import { ActionRecordingException } from './action_recording_exception';
+import { MockedPositionException } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
 import { EventProcessingStatus, EventRetryMode, NfcVerificationStatus } from './utils/log_service';
 
@@ -25,6 +28,19 @@ const raised = (stored: boolean): ActionAttempt => ({
   error: new ActionRecordingException(new Error('offline'), stored, 'entry-1'),
 });
 const unidentified: ActionAttempt = { kind: 'unidentified' };
+const mocked: ActionAttempt = {
+  kind: 'raised',
+  error: new ActionRecordingException(new MockedPositionException(), false, undefined),
+};
+const mockedText = OutcomeText.mockedPosition;
+const graz = 'Office Graz — Reception';
+const named = verdict({ cardName: graz });
+const namedRefusal = verdict({
+  eventStatus: EventProcessingStatus.rejected,
+  nfcStatus: NfcVerificationStatus.revokedCard,
+  message: 'This office card has been revoked',
+  cardName: graz,
+});
 
 const accepted = verdict();
 const acceptedWithMessage = verdict({ message: 'Welcome back.' });
@@ -73,6 +89,13 @@ describe('actionOutcome', () => {
     ['pause stop: permission refused', officePauseStop, answered(), false, 'canceled', 'The pause was not stopped, so the office action was canceled.', 'neutral', false],
     ['pause stop: raised, kept', officePauseStop, raised(true), false, 'pending', 'The pause stop was saved as pending, so the office action was not recorded.', 'pending', true],
     ['pause stop: raised, nothing kept', officePauseStop, raised(false), false, 'notRecorded', 'The pause was not stopped, so the office action was canceled.', 'failure', false],
+    ['home: a simulated position', homePage, mocked, true, 'notRecorded', mockedText, 'failure', false],
+    ['office: a simulated position', officeAction, mocked, true, 'notRecorded', mockedText, 'failure', false],
+    ['pause stop: a simulated position', officePauseStop, mocked, false, 'notRecorded', mockedText, 'failure', false],
+    ['office after a pause stop: a simulated position', officeActionAfterPauseStop, mocked, true, 'notRecorded', 'The pause was stopped, but the office action could not be recorded. Please try again.', 'failure', false],
+    ['home: accepted at a named card', homePage, answered(named), true, 'recorded', `Action recorded at ${graz}.`, 'success', false],
+    ['office: accepted at a named card', officeAction, answered(named), true, 'recorded', `The office action was verified and recorded at ${graz}.`, 'success', false],
+    ['office: refused at a named card, message without a stop', officeAction, answered(namedRefusal), true, 'refused', `This office card has been revoked at ${graz}.`, 'failure', false],
   ])('%s', (_case, place, attempt, hadProof, kind, message, tone, resends) => {
     const outcome = actionOutcome(attempt, { place, hadProof });
     expect(outcome).toMatchObject({ kind, message, tone, resend: resends });
@@ -82,6 +105,18 @@ describe('actionOutcome', () => {
   it('takes a failure that does not say otherwise as kept, as the pipeline stores first', () => {
     const outcome = actionOutcome({ kind: 'raised', error: new Error('?') }, { place: homePage });
     expect(outcome.kind).toBe('pending');
+  });
+});
+
+describe('withCardName', () => {
+  it.each([
+    ['Action recorded.', graz, `Action recorded at ${graz}.`],
+    ['Checked in', 'Reception', 'Checked in at Reception.'],
+    ['Welcome back. ', 'Reception', 'Welcome back at Reception.'],
+    ['Action recorded.', undefined, 'Action recorded.'],
+    ['Action recorded.', '   ', 'Action recorded.'],
+  ])('%j with the card %j reads %j', (message, cardName, expected) => {
+    expect(withCardName(message, cardName)).toBe(expected);
   });
 });
 

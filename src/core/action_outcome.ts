@@ -1,4 +1,5 @@
 import { ActionRecordingException } from './action_recording_exception';
+import { MockedPositionException } from './location/location_service';
 import type { EventProcessingResult } from './network/event_processing_result';
 import { EventProcessingStatus, EventRetryMode, NfcVerificationStatus } from './utils/log_service';
 
@@ -29,7 +30,21 @@ export const OutcomeText = {
   pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
   pauseStoppedActionNotRecorded:
     'The pause was stopped, but the office action could not be recorded. Please try again.',
+  mockedPosition:
+    'This phone reports a simulated position, so nothing was recorded. Turn off mock locations in the developer options and try again.',
 } as const;
+
+/**
+ * `message` ending in " at <card name>.": in place of its final full stop, or after it when it
+ * has none. Without a name the message is unchanged.
+ */
+export function withCardName(message: string, cardName: string | undefined): string {
+  const name = cardName?.trim();
+  if (!name) return message;
+  const body = message.trimEnd();
+  const withoutStop = body.endsWith('.') ? body.slice(0, -1) : body;
+  return `${withoutStop} at ${name}.`;
+}
 
 /** Where the outcome is shown, which picks its wording. */
 export const OutcomePlace = {
@@ -97,6 +112,12 @@ function keptAfter(error: unknown): boolean {
   return error instanceof ActionRecordingException ? error.stored : true;
 }
 
+/** The pipeline refused the position as one the phone marks as simulated. */
+function refusedAsMocked(error: unknown): boolean {
+  const cause = error instanceof ActionRecordingException ? error.cause : error;
+  return cause instanceof MockedPositionException;
+}
+
 function outcome(
   kind: OutcomeKind,
   message: string,
@@ -137,6 +158,10 @@ export function actionOutcome(
             : OutcomeText.pendingOffline;
         return outcome(OutcomeKind.pending, text, true);
       }
+      // After a recorded pause stop "nothing was recorded" would not be true.
+      if (refusedAsMocked(attempt.error) && place !== OutcomePlace.officeActionAfterPauseStop) {
+        return outcome(OutcomeKind.notRecorded, OutcomeText.mockedPosition, false);
+      }
       return outcome(OutcomeKind.notRecorded, notRecordedText[place], resendAnyway);
     case 'answered':
       return attempt.result === undefined
@@ -172,7 +197,8 @@ function verdictOutcome(
       : resend
         ? OutcomeKind.pending
         : OutcomeKind.refused;
-  return outcome(kind, own ?? verdictText(kind, place, hadProof, result), resend, result);
+  const text = withCardName(own ?? verdictText(kind, place, hadProof, result), result.cardName);
+  return outcome(kind, text, resend, result);
 }
 
 /** The text for a verdict without a message of the server's own. */

@@ -77,6 +77,7 @@ describe('LocationService', () => {
     expect(await new LocationService(location, permissions).getCurrentLocation()).toEqual({
       latitude: 43.8563,
       longitude: 18.4131,
+      mocked: false,
     });
     expect(permissions.prompts).toEqual([]);
   });

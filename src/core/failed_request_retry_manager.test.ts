@@ -11,10 +11,17 @@ import {
   type RecordedRequest,
 } from '../test_support/loopback_server';
 import { setUpTestApp } from '../test_support/test_app';
-import type { FailedRequestRetryManager } from './failed_request_retry_manager';
+import { retryDelaysMs, type FailedRequestRetryManager } from './failed_request_retry_manager';
 import type { HolderScope } from './holder_scope';
 import { NfcProof } from './nfc/nfc_proof';
-import { failedRequestRetryManagerProvider, logServiceProvider, logsProvider } from './providers';
+import {
+  buttonNotifierProvider,
+  failedRequestRetryManagerProvider,
+  logServiceProvider,
+  logsProvider,
+} from './providers';
+import { fetchDeviceStatus } from './server_status';
+import { TestDialogContext } from '../test_support/test_dialog_context';
 import { LocalDateTime } from './utils/local_date_time';
 import { LogEntry } from './utils/log_service';
 
@@ -71,6 +78,8 @@ const answerAll =
     jsonReply(status, {
       results: itemsOf(request).map((item) => verdictFor(item, overrides(item))),
     });
+
+const retryDelays = [...retryDelaysMs];
 
 describe('FailedRequestRetryManager', () => {
   let server: LoopbackServer;
@@ -450,6 +459,115 @@ describe('FailedRequestRetryManager', () => {
         .map((e) => JSON.stringify(e.toJson())),
     );
     expect(manager.state).toBe('idle');
+  });
+
+  describe('after the schedule has run out with events pending', () => {
+    /** The server back after an outage: it answers every request and counts its verdicts. */
+    function serverBack(options: { resendFirst?: string } = {}): Map<string, number> {
+      const verdicts = new Map<string, number>();
+      const give = (item: Items[number], overrides: Record<string, unknown> = {}) => {
+        verdicts.set(item.entryUuid, (verdicts.get(item.entryUuid) ?? 0) + 1);
+        return verdictFor(item, overrides);
+      };
+      let resend = options.resendFirst;
+      server.reply((request) => {
+        if (request.path === '/events/status') return jsonReply(200, { isOnBreak: false });
+        if (request.path === '/v2/events') return jsonReply(200, give(request.json as Items[0]));
+        return jsonReply(200, {
+          results: itemsOf(request).map((item) => {
+            if (item.entryUuid !== resend) return give(item);
+            resend = undefined;
+            return verdictFor(item, {
+              eventStatus: 'PENDING',
+              nfcStatus: 'VERIFICATION_UNAVAILABLE',
+              retryMode: 'RESEND_SAME_REQUEST',
+              retryable: true,
+            });
+          }),
+        });
+      });
+      return verdicts;
+    }
+
+    async function runOutSchedule(): Promise<void> {
+      manager.startRetrying();
+      for (const step of retryDelays) await elapse(step);
+      expect(manager.isRetrying).toBe(false);
+      // Fifteen minutes of outage in all; nothing else is sent meanwhile.
+      await elapse(380_000);
+      expect(posts()).toHaveLength(5);
+    }
+
+    const signs: [string, () => Promise<unknown>][] = [
+      ['a status poll that answers', () => fetchDeviceStatus(scope)],
+      [
+        'an action that gets a verdict',
+        () => {
+          platform.permissions.set('location', 'granted');
+          platform.permissions.set('locationWhenInUse', 'granted');
+          return scope.read(buttonNotifierProvider).click(50, new TestDialogContext(), 'device-1');
+        },
+      ],
+    ];
+
+    it.each(signs)(
+      'starts again from the first delay on %s and delivers every event once',
+      async (_sign, sign) => {
+        await runOutSchedule();
+        const verdicts = serverBack();
+        await sign();
+        expect(manager.state).toBe('waiting');
+        await elapse(9_999);
+        expect(posts()).toHaveLength(5);
+        await elapse(1);
+        expect(posts()).toHaveLength(6);
+        expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+        for (const uuid of ['a', 'b', 'c']) expect(verdicts.get(uuid)).toBe(1);
+        expect(manager.state).toBe('idle');
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
+
+    it('also picks up an event whose last attempt was asked to resend', async () => {
+      server.reply(dropReply);
+      manager.startRetrying();
+      for (const step of retryDelays.slice(0, 4)) await elapse(step);
+      const verdicts = serverBack({ resendFirst: 'b' });
+      await elapse(retryDelays[4] ?? 0);
+      expect(posts()).toHaveLength(5);
+      expect(byUuid('b')?.syncStatus).toBe('pending');
+      expect(manager.isRetrying).toBe(false);
+
+      await fetchDeviceStatus(scope);
+      await elapse(10_000);
+      expect(byUuid('b')?.syncStatus).toBe('synced');
+      expect([...verdicts]).toEqual([
+        ['a', 1],
+        ['c', 1],
+        ['b', 1],
+      ]);
+    });
+
+    it('leaves a running schedule alone, and a log with nothing pending', async () => {
+      server.reply(answerAll(200));
+      manager.startRetrying();
+      await elapse(5_000);
+      manager.restartIfStranded();
+      await elapse(5_000);
+      expect(secondsSinceStart()).toEqual([10]);
+      expect(manager.state).toBe('idle');
+      manager.restartIfStranded();
+      expect(manager.state).toBe('idle');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('stays stopped after dispose', async () => {
+      await runOutSchedule();
+      manager.dispose();
+      serverBack();
+      await fetchDeviceStatus(scope);
+      expect(manager.state).toBe('idle');
+    });
   });
 
   it('stops its timer when the holder scope is disposed', async () => {

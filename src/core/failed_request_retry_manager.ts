@@ -1,10 +1,12 @@
 import type { Ref } from './holder_scope';
-import { EventSyncStatus, type LogEntry, type LogService } from './utils/log_service';
 import {
-  deviceServiceProvider,
-  logServiceProvider,
-  networkServiceProvider,
-} from './service_holders';
+  BatchSelection,
+  isPending,
+  sendBatch,
+  type BatchHooks,
+  type BatchOutcome,
+} from './pending_batch';
+import { logServiceProvider } from './service_holders';
 
 /** The back-off between timed attempts, in order; there are no more attempts than delays. */
 export const retryDelaysMs: readonly number[] = [10_000, 30_000, 60_000, 120_000, 300_000];
@@ -16,11 +18,11 @@ export const RetryState = {
 } as const;
 export type RetryState = (typeof RetryState)[keyof typeof RetryState];
 
-const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
-
 /** Re-sends the pending events as one batch on a fixed back-off. */
 export class FailedRequestRetryManager {
   private _isRetrying = false;
+  /** The last schedule used up its delays; pending entries may be stranded. */
+  private _ranOut = false;
   private _attempt = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   /** Attempts under way (an old schedule's attempt may still be finishing). */
@@ -68,6 +70,7 @@ export class FailedRequestRetryManager {
     this._cancelTimer();
     this._schedule += 1;
     this._isRetrying = true;
+    this._ranOut = false;
     this._attempt = 0;
     this._scheduleNext();
   }
@@ -76,6 +79,39 @@ export class FailedRequestRetryManager {
   dispose(): void {
     this._cancelTimer();
     this._isRetrying = false;
+    this._ranOut = false;
+  }
+
+  /**
+   * A sign that the server is reachable again (a status poll answered, an action got a
+   * verdict, the app came back to the foreground). Without it, events left pending when the
+   * schedule ran out would wait for a restart of the app or a sync by hand; with it they go
+   * on a fresh schedule from the first delay. Anything else (a schedule running, nothing
+   * pending) is left as it is.
+   */
+  restartIfStranded(): void {
+    if (!this._ranOut || this._isRetrying || this.ref.isDisposed) return;
+    let stranded: boolean;
+    try {
+      stranded = this.ref.read(logServiceProvider).fetchLogs().some(isPending);
+    } catch {
+      return;
+    }
+    if (stranded) this.startRetrying();
+    else this._ranOut = false;
+  }
+
+  /**
+   * A sync the employee asked for, outside the timer: one batch of `selection`, then a fresh
+   * schedule while entries stay pending, or none when nothing does.
+   */
+  async sendByHand(selection: BatchSelection, hooks: BatchHooks = {}): Promise<BatchOutcome> {
+    const outcome = await sendBatch(this.ref, selection, hooks);
+    if (outcome.kind === 'delivered') {
+      if (outcome.stillPending > 0) this.startRetrying();
+      else this.dispose();
+    }
+    return outcome;
   }
 
   _scheduleNext(): void {
@@ -83,6 +119,7 @@ export class FailedRequestRetryManager {
     // A disposed holder scope is gone for good: nothing may wake up inside it again.
     if (delay === undefined || this.ref.isDisposed) {
       this._isRetrying = false;
+      this._ranOut = delay === undefined && !this.ref.isDisposed;
       return;
     }
     this._cancelTimer();
@@ -110,35 +147,17 @@ export class FailedRequestRetryManager {
 
   /** True when another attempt is due: it failed, or entries are still pending after it. */
   private async _attemptOnce(): Promise<boolean> {
-    let logService: LogService;
-    let batch: LogEntry[];
-    let clientUuid: string;
-    try {
-      logService = this.ref.read(logServiceProvider);
-      clientUuid = await this.ref.read(deviceServiceProvider).getDeviceId();
-      const pending = logService.fetchLogs().filter(isPending);
-      if (pending.length === 0) return false;
-      for (const entry of pending) await logService.incrementTryNumber(entry.entryUuid);
-      batch = logService.fetchLogs().filter(isPending);
-    } catch {
-      // Without the device identifier or the log nothing can be sent this time; the schedule
-      // goes on so that the manager never stays "retrying" without a timer.
-      return true;
-    }
-
-    try {
-      const network = this.ref.read(networkServiceProvider);
-      const response = await network.sendUnsentEvents(clientUuid, batch);
-      if (response.status !== 200) return true;
-      const verdicts = network.parseBatchResults(response, batch);
-      for (const entry of batch) {
-        const verdict = verdicts.get(entry.entryUuid);
-        if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
-      }
-      return logService.fetchLogs().some(isPending);
-    } catch {
-      // Any failure of the send, its answer or the storing counts as a failed attempt.
-      return true;
+    const outcome = await sendBatch(this.ref, BatchSelection.pending);
+    switch (outcome.kind) {
+      case 'nothingPending':
+      case 'stopped':
+        return false;
+      case 'delivered':
+        return outcome.stillPending > 0;
+      case 'failed':
+        // Also when the device identifier or the log could not be read: the schedule goes on
+        // so that the manager never stays "retrying" without a timer.
+        return true;
     }
   }
 

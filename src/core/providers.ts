@@ -22,6 +22,8 @@ export const buttonNotifierProvider = new ObjectHolder(
       ref.read(permissionsProvider),
       undefined,
       ref.read(clockProvider),
+      // A verdict shows the server is back: events stranded after the schedule go again.
+      { onVerdict: () => ref.read(failedRequestRetryManagerProvider).restartIfStranded() },
     ),
 );
 

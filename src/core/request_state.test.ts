@@ -1,7 +1,10 @@
 import { AxiosError } from 'axios';
 import { developmentConfig } from '../config/development_config';
 import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { answerStallTimeoutMs } from './network/connect_timeout';
 import {
+  BodyParts,
   LoopbackServer,
   dropReply,
   hangReply,
@@ -14,6 +17,7 @@ import {
 import { TestDialogContext } from '../test_support/test_dialog_context';
 import { setUpTestApp } from '../test_support/test_app';
 import type { HolderScope } from './holder_scope';
+import { MockedPositionException } from './location/location_service';
 import { NfcProof } from './nfc/nfc_proof';
 import { buttonNotifierProvider, logServiceProvider } from './providers';
 import { RequestState, RequestStateNotifier, type ButtonNotifier } from './request_state';
@@ -101,6 +105,34 @@ describe('ButtonNotifier.click', () => {
     });
     expect(notifier.state).toEqual({ kind: 'data' });
   });
+
+  it.each([
+    ['without a proof', undefined],
+    ['with an office-card proof', proof],
+  ])(
+    'refuses a position the phone marks as simulated %s: nothing stored, nothing sent',
+    async (_case, nfcProof) => {
+      server.reply((request) =>
+        jsonReply(200, verdictFor(request, { nfcStatus: nfcProof ? 'VERIFIED' : 'NOT_REQUIRED' })),
+      );
+      platform.location.mocked = true;
+      const click = notifier.click(101, screen, 'device-1', { nfcProof });
+      const raised = await click.catch((error: unknown) => error);
+      expect(raised).toBeInstanceOf(ActionRecordingException);
+      expect(raised).toMatchObject({ stored: false });
+      expect((raised as ActionRecordingException).cause).toBeInstanceOf(MockedPositionException);
+      expect(log()).toEqual([]);
+      expect(server.requests).toHaveLength(0);
+      expect(notifier.state.kind).toBe('error');
+
+      // Once mock locations are off again the same action goes through.
+      platform.location.mocked = false;
+      expect((await notifier.click(101, screen, 'device-1', { nfcProof }))?.eventStatus).toBe(
+        'accepted',
+      );
+      expect(log()).toHaveLength(1);
+    },
+  );
 
   it('posts the stored timestamp, zone and offset of the entry', async () => {
     server.reply((request) => jsonReply(200, verdictFor(request)));
@@ -286,6 +318,28 @@ describe('ButtonNotifier.click', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await run;
     expect(((error as ActionRecordingException).cause as AxiosError).code).toBe('ETIMEDOUT');
+    expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
+  });
+
+  it('gives up on an answer that stalls mid-body, keeping the event pending', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const parts = new BodyParts();
+    server.reply({ kind: 'parts', status: 200, parts });
+    parts.send('{"eventStatus":"ACCEPTED","retryMode":');
+    let error: unknown;
+    const run = notifier.click(106, screen, 'device-1').catch((e: unknown) => {
+      error = e;
+    });
+    await waitUntil(() => server.requests.length === 1);
+    // The first part reaches the client in real time.
+    await realDelay(50);
+    await jest.advanceTimersByTimeAsync(answerStallTimeoutMs);
+    await run;
+    parts.end();
+    expect(error).toMatchObject({ stored: true });
+    const cause = (error as ActionRecordingException).cause;
+    expect(cause).toBeInstanceOf(AxiosError);
+    expect((cause as AxiosError).response).toBeUndefined();
     expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
   });
 

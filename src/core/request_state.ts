@@ -4,7 +4,7 @@ import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
 import { ActionRecordingException } from './action_recording_exception';
 import { StateNotifier } from './holder_scope';
-import type { LocationService } from './location/location_service';
+import { MockedPositionException, type LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
 import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
@@ -75,6 +75,11 @@ function verdictOfErrorAnswer(
   return result;
 }
 
+export interface ButtonNotifierHooks {
+  /** Called once a verdict from the server is stored on the new entry. */
+  readonly onVerdict?: () => void;
+}
+
 /** Records one action end to end. */
 export class ButtonNotifier extends StateNotifier<ButtonState> {
   constructor(
@@ -85,8 +90,18 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     private readonly newEntryUuid: () => string = randomUuid,
     /** The phone's clock, which stamps the entries. */
     private readonly clock: Clock = systemClock,
+    private readonly hooks: ButtonNotifierHooks = {},
   ) {
     super({ kind: 'data' });
+  }
+
+  /** A verdict is stored: the server is reachable. Whatever the listener does stays its own. */
+  private _verdictStored(): void {
+    try {
+      this.hooks.onVerdict?.();
+    } catch {
+      // The event's own outcome is what the caller gets.
+    }
   }
 
   /**
@@ -94,7 +109,8 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
    * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
    * location permission is missing. Raises an `ActionRecordingException` when no verdict came
    * back, saying whether the entry was stored; a stored entry stays pending with status
-   * "failure" for the re-sender.
+   * "failure" for the re-sender. A position the phone marks as simulated ends it before
+   * anything is stored or sent, with a `MockedPositionException` as the cause.
    */
   async click(
     eventType: number,
@@ -117,7 +133,10 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         return undefined;
       }
 
-      const { latitude, longitude } = await this.locationService.getCurrentLocation();
+      const { latitude, longitude, mocked } = await this.locationService.getCurrentLocation();
+      // A fix from a mock provider says nothing about where the employee is: refuse before
+      // anything is stored or sent.
+      if (mocked) throw new MockedPositionException();
       entryUuid = this.newEntryUuid();
       const now = LocalDateTime.now(this.clock);
       const entry = new LogEntry({
@@ -150,6 +169,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         nfcProof !== undefined,
       );
       await this.logService.updateProcessingResult(entryUuid, result);
+      this._verdictStored();
       this.state = { kind: 'data' };
       return result;
     } catch (error) {
@@ -168,6 +188,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     if (entryUuid !== undefined && result) {
       try {
         await this.logService.updateProcessingResult(entryUuid, result);
+        this._verdictStored();
         this.state = { kind: 'data' };
         return result;
       } catch (storeError) {

@@ -26,6 +26,8 @@ export interface PermissionsPlatform {
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
+  /** The phone marks the fix as coming from a mock provider (Android's `Location.isMock()`). */
+  readonly mocked?: boolean;
 }
 
 /** One current position at the best accuracy; waits until the provider delivers a fix. */

@@ -17,10 +17,52 @@ export type LoopbackReply =
       readonly first: string;
       readonly rest: Promise<string>;
     }
+  /**
+   * Sends the status at once, then each text of `parts` as it comes, and ends the answer when
+   * `parts` ends (an answer that stalls mid-body when it never ends).
+   */
+  | {
+      readonly kind: 'parts';
+      readonly status: number;
+      readonly parts: AsyncIterable<string>;
+    }
   /** Reads the request and never answers (until the client gives up or the server closes). */
   | { readonly kind: 'hang' }
   /** Reads the request and drops the connection without an answer. */
   | { readonly kind: 'drop' };
+
+/**
+ * Parts of an answer body that the test hands over one by one (`send`), and ends (`end`).
+ */
+export class BodyParts implements AsyncIterable<string> {
+  private readonly queue: (string | undefined)[] = [];
+  private wake: (() => void) | undefined;
+
+  send(part: string): void {
+    this.queue.push(part);
+    this.wake?.();
+  }
+
+  end(): void {
+    this.queue.push(undefined);
+    this.wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<string> {
+    for (;;) {
+      if (this.queue.length === 0) {
+        await new Promise<void>((resolve) => {
+          this.wake = resolve;
+        });
+        this.wake = undefined;
+        continue;
+      }
+      const part = this.queue.shift();
+      if (part === undefined) return;
+      yield part;
+    }
+  }
+}
 
 /** A JSON answer with any status. */
 export function jsonReply(status: number, body: unknown): LoopbackReply {
@@ -88,6 +130,7 @@ export class LoopbackServer {
   private handler: LoopbackHandler = () => jsonReply(404, { error: 'no reply set' });
   private port = 0;
   private listening = false;
+  private held = 0;
 
   private constructor() {
     this.server = createServer((req, res) => {
@@ -121,6 +164,14 @@ export class LoopbackServer {
   /** Answers the next requests with these replies, in order, before the standing handler. */
   replyOnce(...replies: LoopbackReply[]): void {
     this.queued.push(...replies);
+  }
+
+  /**
+   * Answers the server keeps open on purpose right now (hanging, or with a body still to
+   * come), so that a test can tell them from requests still on their way.
+   */
+  get holding(): number {
+    return this.held;
   }
 
   /** Requests to one path, in order of arrival. */
@@ -179,6 +230,12 @@ export class LoopbackServer {
     };
     this.requests.push(request);
     const reply = this.queued.shift() ?? (await this.handler(request));
+    if (reply.kind === 'hang' || reply.kind === 'slowBody' || reply.kind === 'parts') {
+      this.held += 1;
+      res.once('close', () => {
+        this.held -= 1;
+      });
+    }
     switch (reply.kind) {
       case 'hang':
         return;
@@ -189,6 +246,15 @@ export class LoopbackServer {
         res.writeHead(reply.status, { 'content-type': 'application/json' });
         res.write(reply.first);
         res.end(await reply.rest);
+        return;
+      case 'parts':
+        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        res.flushHeaders();
+        for await (const part of reply.parts) {
+          if (res.destroyed) return;
+          res.write(part);
+        }
+        res.end();
         return;
       case 'answer':
         res.writeHead(reply.status, {

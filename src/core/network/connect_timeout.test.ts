@@ -1,7 +1,9 @@
 import { AxiosError } from 'axios';
 import { developmentConfig } from '../../config/development_config';
 import { createHttpClient } from '../../injection';
+import { answerStallTimeoutMs } from './connect_timeout';
 import {
+  BodyParts,
   LoopbackServer,
   dropReply,
   hangReply,
@@ -94,26 +96,66 @@ describe('the HTTP client', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('puts no limit on an answer that has started to arrive', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    let finish: (rest: string) => void = () => undefined;
-    const rest = new Promise<string>((resolve) => {
-      finish = resolve;
-    });
-    server.reply({ kind: 'slowBody', status: 200, first: '{"eventStatus":', rest });
+  /** A post whose answer comes in parts; `received` counts the progress the client saw. */
+  function postWithParts() {
+    const parts = new BodyParts();
+    server.reply({ kind: 'parts', status: 200, parts });
     let settled = false;
+    let received = 0;
     const request = client()
-      .post('/v2/events', {})
+      .post('/v2/events', {}, { onDownloadProgress: () => (received += 1) })
       .finally(() => {
         settled = true;
       });
+    return { parts, request, settled: () => settled, received: () => received };
+  }
+
+  it('puts no limit on an answer that keeps arriving', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const answer = postWithParts();
+    answer.parts.send('{"eventStatus":');
+    await waitUntil(() => answer.received() === 1);
+    for (const [index, part] of ['"ACCEPTED"', ',"retryMode":', '"NONE"'].entries()) {
+      await jest.advanceTimersByTimeAsync(answerStallTimeoutMs - 1);
+      expect(answer.settled()).toBe(false);
+      answer.parts.send(part);
+      await waitUntil(() => answer.received() === index + 2);
+    }
+    answer.parts.send('}');
+    answer.parts.end();
+    const response = await answer.request;
+    expect(response.data).toEqual({ eventStatus: 'ACCEPTED', retryMode: 'NONE' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on an answer that stops sending for 30 seconds, as on a lost connection', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    expect(answerStallTimeoutMs).toBe(30_000);
+    const answer = postWithParts();
+    const failed = failure(answer.request);
+    answer.parts.send('{"eventStatus":"ACC');
+    await waitUntil(() => answer.received() === 1);
+    await jest.advanceTimersByTimeAsync(answerStallTimeoutMs - 1);
+    expect(answer.settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await failed;
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(error.response).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+    answer.parts.end();
+  });
+
+  it('gives up within the connect time on an answer that stops after its headers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const answer = postWithParts();
+    const failed = failure(answer.request);
     await waitUntil(() => server.requests.length === 1);
     await new Promise((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(settled).toBe(false);
-    finish('"ACCEPTED"}');
-    const response = await request;
-    expect(response.data).toEqual({ eventStatus: 'ACCEPTED' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    const error = await failed;
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(error.response).toBeUndefined();
+    answer.parts.end();
   });
 
   it("cancels on the caller's abort and leaves no timer", async () => {

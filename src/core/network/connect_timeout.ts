@@ -34,18 +34,32 @@ class AbortLatch implements GenericAbortSignal {
   }
 }
 
+/** How long the server may take to start answering. */
+export const connectTimeoutMs = 10_000;
+
+/**
+ * How long an answer that has started may go without a further byte before the request is
+ * given up. A server or network that stops mid-answer would otherwise hold the request, and
+ * the employee behind its progress overlay, without end. Thirty seconds is far longer than any
+ * pause of a working mobile connection inside answers of a few kilobytes, and short enough
+ * that the employee is soon told the event is kept as pending.
+ */
+export const answerStallTimeoutMs = 30_000;
+
 /**
  * Wraps the environment's own adapter (XHR on the phone and in the browser, fetch or Node's
- * http elsewhere) with a time limit on reaching the server only: the clock runs from the
- * start of the request until the server's answer starts to arrive, and is stopped there, so
- * a slow answer body is never cut off. Neither XHR nor fetch exposes the TCP connect alone,
- * so "connected" here means "the server has started answering".
+ * http elsewhere) with two time limits. The first runs from the start of the request until
+ * the server's answer starts to arrive (neither XHR nor fetch exposes the TCP connect alone,
+ * so "connected" here means "the server has started answering"). After that, the answer may
+ * take as long as it needs as long as bytes keep coming: the request fails only when
+ * `stallTimeoutMs` pass without one.
  *
- * A request that runs out of time fails like axios's own time-out: an AxiosError with the
- * code ETIMEDOUT and no response.
+ * A request that runs out of either time fails like axios's own time-out: an AxiosError with
+ * the code ETIMEDOUT and no response, as a lost connection does.
  */
 export function connectTimeoutAdapter(
   timeoutMs: number,
+  stallTimeoutMs: number = answerStallTimeoutMs,
   adapters: Parameters<typeof axios.getAdapter>[0] = ['xhr', 'http', 'fetch'],
 ): AxiosAdapter {
   // Resolved on first use, when the environment's globals (XHR, fetch) are in place.
@@ -56,6 +70,7 @@ export function connectTimeoutAdapter(
       const latch = new AbortLatch();
       const outer = config.signal;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
 
       const stopClock = (): void => {
         if (timer !== undefined) {
@@ -68,32 +83,34 @@ export function connectTimeoutAdapter(
         latch.abort();
       };
       const release = (): void => {
+        settled = true;
         stopClock();
         outer?.removeEventListener?.('abort', onOuterAbort);
+      };
+      const startClock = (ms: number, message: string): void => {
+        stopClock();
+        timer = setTimeout(() => {
+          timer = undefined;
+          release();
+          reject(new AxiosError(message, AxiosError.ETIMEDOUT, config));
+          latch.abort();
+        }, ms);
       };
 
       if (outer?.aborted) latch.abort();
       else outer?.addEventListener?.('abort', onOuterAbort);
 
-      timer = setTimeout(() => {
-        timer = undefined;
-        release();
-        reject(
-          new AxiosError(
-            config.timeoutErrorMessage ?? `timeout of ${timeoutMs}ms exceeded`,
-            AxiosError.ETIMEDOUT,
-            config,
-          ),
-        );
-        latch.abort();
-      }, timeoutMs);
+      startClock(timeoutMs, config.timeoutErrorMessage ?? `timeout of ${timeoutMs}ms exceeded`);
 
       const onDownloadProgress = config.onDownloadProgress;
       const timed: InternalAxiosRequestConfig = {
         ...config,
         signal: latch,
         onDownloadProgress: (event: AxiosProgressEvent) => {
-          stopClock();
+          // A progress report may come after the end (axios flushes it late): no clock then.
+          if (!settled && !latch.aborted) {
+            startClock(stallTimeoutMs, `answer stalled for ${stallTimeoutMs}ms`);
+          }
           onDownloadProgress?.(event);
         },
       };

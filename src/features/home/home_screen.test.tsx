@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { logServiceProvider, logsProvider } from '../../core/providers';
-import { jsonReply } from '../../test_support/loopback_server';
+import { retryDelaysMs } from '../../core/failed_request_retry_manager';
+import { dropReply, jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
-import { advance, until } from '../../test_support/screen_test_kit';
+import { advance, batchAnswer, until } from '../../test_support/screen_test_kit';
 import { formattedDate, HomeScreen, tabAfterKey } from './home_screen';
 import { homeTests, logEntry } from './home_test_kit';
-import type { LogEntry } from '../../core/utils/log_service';
+import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
 import {
   officeCard,
   sampleOfficeCardId,
@@ -44,6 +45,40 @@ describe('app bar', () => {
 
   it('writes day and month without leading zeros', () => {
     expect(formattedDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
+  });
+});
+
+describe('waiting to upload', () => {
+  const line = (text: string) => screen.queryByRole('button', { name: text });
+
+  it('counts the pending events under the date, hidden when none, and opens the logs', async () => {
+    const synced = (type: number, time: string) => {
+      const entry = logEntry(type, time);
+      entry.syncStatus = EventSyncStatus.synced;
+      return entry;
+    };
+    const rendered = await renderHome([
+      logEntry(101, '2026-12-16T08:05:00'),
+      logEntry(102, '2026-12-16T09:00:00'),
+      synced(202, '2026-12-16T09:30:00'),
+    ]);
+    expect(line('2 events waiting to upload')).toBeTruthy();
+    press('2 events waiting to upload');
+    await until(() => expect(rendered.navigator.pushedRoutes).toEqual(['logs']));
+  });
+
+  it('follows the log: one more after an action the server did not answer, none after the re-send', async () => {
+    await renderHome();
+    expect(screen.queryByText(/waiting to upload/)).toBeNull();
+    home.api.events = () => dropReply;
+    press('Utility page');
+    press('Start Remote');
+    await until(() => expect(screen.getByText('Start', { exact: true })).toBeTruthy());
+    fireEvent.press(screen.getByText('Start', { exact: true }));
+    await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
+    // The re-sender's first try after 10 seconds delivers it.
+    await advance(10_000);
+    await until(() => expect(screen.queryByText(/waiting to upload/)).toBeNull());
   });
 });
 
@@ -138,7 +173,10 @@ describe('start times', () => {
   it('refreshes and repeats the spoofing check when the app returns to the foreground', async () => {
     await renderHome();
     expect(screen.queryByText('08:05')).toBeNull();
-    await home.app.scope.read(logServiceProvider).addLog(logEntry(101, '2026-12-16T08:05:00'));
+    // The screen follows the log: the write redraws it.
+    await act(() =>
+      home.app.scope.read(logServiceProvider).addLog(logEntry(101, '2026-12-16T08:05:00')),
+    );
     home.app.platform.nativeHost.setHandler(
       'ba.veltra.spoofing/detector',
       'getInstalledSpoofers',
@@ -212,6 +250,43 @@ describe('break state from the server', () => {
     await advance(3000);
     await until(() => expect(statusAsks()).toBeGreaterThan(1));
     expect(screen.getByText('..10 min')).toBeTruthy();
+  });
+});
+
+describe('events left pending when the re-sender ran out', () => {
+  it.each([
+    [
+      'a status poll that answers',
+      () => {
+        home.api.status = () => jsonReply(200, { isOnBreak: false });
+        return advance(3000);
+      },
+    ],
+    [
+      'the return to the foreground',
+      () => act(() => home.app.platform.app.emitLifecycle('resumed')),
+    ],
+  ])('are sent again after %s', async (_case, sign) => {
+    // The outage: neither the batches nor the status asks get an answer.
+    home.api.batch = () => dropReply;
+    home.api.status = () => dropReply;
+    const pending = logEntry(101, '2026-12-16T08:05:00');
+    await renderHome([pending]);
+    const batches = () => home.server.requestsTo('/v2/unsent-events');
+    for (const [count, delay] of retryDelaysMs.entries()) {
+      await advance(delay);
+      await until(() => expect(batches()).toHaveLength(count + 1));
+    }
+    await advance(600_000);
+    expect(batches()).toHaveLength(5);
+
+    home.api.batch = (request) => jsonReply(200, batchAnswer(request));
+    await sign();
+    await advance(10_000);
+    await until(() => expect(batches()).toHaveLength(6));
+    await until(() =>
+      expect(home.app.scope.read(logServiceProvider).fetchLogs()[0]?.syncStatus).toBe('synced'),
+    );
   });
 });
 
@@ -374,7 +449,10 @@ describe('spoofing check', () => {
 describe('the utility page', () => {
   it('loads the log and opens the logs screen', async () => {
     const rendered = await renderHome();
-    await home.app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00'));
+    // The screen follows the log: the write redraws it.
+    await act(() =>
+      home.app.scope.read(logServiceProvider).addLog(logEntry(103, '2026-12-16T08:05:00')),
+    );
     press('Utility page');
     press('Logs');
     await until(() => expect(rendered.navigator.pushedRoutes).toEqual(['logs']));

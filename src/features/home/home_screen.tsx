@@ -28,6 +28,7 @@ import { inertOnWeb, isWeb } from '../../ui/web_only';
 import type { StartTimes } from './home_rules';
 import { usePager } from './home_pager';
 import { showNfcReadDialog } from './nfc_read_dialog';
+import { usePushOnce } from './action_requests';
 import { StartScreen } from './start_screen';
 import { useBackToExit } from './use_back_to_exit';
 import { useIsShown } from './use_is_shown';
@@ -36,6 +37,7 @@ import { useSpoofingCheck } from './use_spoofing_check';
 import { useStartTimesRefresh } from './use_start_times_refresh';
 import { useStatusPoll } from './use_status_poll';
 import { UtilityScreen } from './utility_screen';
+import { WaitingToUpload } from './waiting_to_upload';
 
 export { pageAnimationMs } from './home_pager';
 export { showNfcReadDialog } from './nfc_read_dialog';
@@ -126,11 +128,20 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     [scope],
   );
 
+  // As the utility page's Logs button: the logs screen shows the store's list.
+  const pushOnce = usePushOnce();
+  const openLogs = () => pushOnce(() => contextRef.current.navigator.push('logs'));
+
   const pageProps = { ref: scope, triggerNfcReadDialog, startTimes, fetchStartTimes };
 
   return (
     <View style={styles.screen}>
-      <AppBar config={config} topInset={insets.top} today={todayOf(scope.read(clockProvider))} />
+      <AppBar
+        config={config}
+        topInset={insets.top}
+        today={todayOf(scope.read(clockProvider))}
+        onOpenLogs={() => void openLogs()}
+      />
       <View style={styles.body} onLayout={pager.onLayout}>
         <ScrollView
           ref={pager.scrollRef}
@@ -168,7 +179,12 @@ function loadCardAdministrationSupport(config: AppConfig): void {
   if (!config.cardAdministrationEnabled) return;
 }
 
-function AppBar(props: { config: AppConfig; topInset: number; today: Date }) {
+function AppBar(props: {
+  config: AppConfig;
+  topInset: number;
+  today: Date;
+  onOpenLogs: () => void;
+}) {
   const { config, topInset } = props;
   const logo = logoAssets[config.logoAsset];
   return (
@@ -184,9 +200,12 @@ function AppBar(props: { config: AppConfig; topInset: number; today: Date }) {
           />
         ) : null}
         <View style={styles.fill} />
-        <Text style={styles.date} {...screenTitleProps()}>
-          {formattedDate(props.today)}
-        </Text>
+        <View>
+          <Text style={styles.date} {...screenTitleProps()}>
+            {formattedDate(props.today)}
+          </Text>
+          <WaitingToUpload onOpenLogs={props.onOpenLogs} />
+        </View>
       </View>
     </View>
   );
@@ -343,7 +362,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E2E8F0',
   },
   appBarRow: {
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -56,12 +56,14 @@ export class HomeApi {
   events: (request: RecordedRequest) => LoopbackReply = (request) =>
     jsonReply(200, acceptedVerdict(sentJson(request)));
   status: (request: RecordedRequest) => LoopbackReply = () => jsonReply(200, { isOnBreak: false });
+  batch: (request: RecordedRequest) => LoopbackReply = (request) =>
+    jsonReply(200, batchAnswer(request));
 
   constructor(readonly server: LoopbackServer) {
     server.reply((request) => {
       if (request.path === '/v2/events') return this.events(request);
       if (request.path === '/events/status') return this.status(request);
-      if (request.path === '/v2/unsent-events') return jsonReply(200, batchAnswer(request));
+      if (request.path === '/v2/unsent-events') return this.batch(request);
       return jsonReply(404, { error: 'unknown path' });
     });
   }

@@ -119,6 +119,15 @@ describe('LogsScreen rows', () => {
     expect(syncButton()).toBeTruthy();
   });
 
+  it('names the office card under the event when the server named it', async () => {
+    await openLogs([
+      entry('named', 1, { ...synced, cardName: 'Office Vienna — Main entrance' }),
+      entry('unnamed', 2, synced),
+    ]);
+    expect(card('named').getByText('Office Vienna — Main entrance')).toBeTruthy();
+    expect(card('unnamed').queryByTestId('log-card-name')).toBeNull();
+  });
+
   it('offers no sync button when nothing is pending', async () => {
     await openLogs([entry('a', 1, synced)]);
     expect(syncButton()).toBeNull();

@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -11,15 +10,13 @@ import {
   Text,
 } from 'react-native-paper';
 import type { Ref } from '../../core/holder_scope';
+import { BatchSelection, isPending, type BatchOutcome } from '../../core/pending_batch';
 import {
   appPlatformProvider,
-  deviceServiceProvider,
   failedRequestRetryManagerProvider,
-  logServiceProvider,
   logsProvider,
-  networkServiceProvider,
 } from '../../core/providers';
-import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
+import type { LogEntry } from '../../core/utils/log_service';
 import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
@@ -58,8 +55,6 @@ export const LogsText = {
   couldNotOpenMap: 'Could not open map',
 } as const;
 
-const isPending = (entry: LogEntry): boolean => entry.syncStatus === EventSyncStatus.pending;
-
 /** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
   if (!context.mounted) return;
@@ -81,46 +76,22 @@ export async function openMap(
   }
 }
 
-/** Stores the batch's verdicts in the order sent; the list on screen follows the log. */
-async function storeBatchAnswer(
-  ref: Ref,
-  sent: readonly LogEntry[],
-  response: AxiosResponse<unknown>,
-): Promise<number> {
-  const logService = ref.read(logServiceProvider);
-  const verdicts = ref.read(networkServiceProvider).parseBatchResults(response, sent);
-  for (const entry of sent) {
-    const verdict = verdicts.get(entry.entryUuid);
-    if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
-  }
-  const stillPending = logService.fetchLogs().filter(isPending).length;
-  const resender = ref.read(failedRequestRetryManagerProvider);
-  if (stillPending > 0) resender.startRetrying();
-  else resender.dispose();
-  return stillPending;
-}
-
 /** The manual sync: the pending entries as one batch, each with its try number raised. */
 export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<void> {
-  try {
-    const logService = ref.read(logServiceProvider);
-    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
-    const pending = logService.fetchLogs().filter(isPending);
-    if (pending.length === 0) {
+  const outcome = await ref
+    .read(failedRequestRetryManagerProvider)
+    .sendByHand(BatchSelection.pending)
+    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  switch (outcome.kind) {
+    case 'nothingPending':
       showSnack(context, LogsText.noLogsToSync);
       return;
-    }
-    for (const entry of pending) await logService.incrementTryNumber(entry.entryUuid);
-    const toSend = logService.fetchLogs().filter(isPending);
-    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
-    if (response.status !== 200) {
-      showSnack(context, LogsText.syncFailed);
+    case 'delivered':
+      showSnack(context, LogsText.syncComplete);
       return;
-    }
-    await storeBatchAnswer(ref, toSend, response);
-    showSnack(context, LogsText.syncComplete);
-  } catch {
-    showSnack(context, LogsText.syncFailed);
+    case 'stopped':
+    case 'failed':
+      showSnack(context, LogsText.syncFailed);
   }
 }
 
@@ -170,12 +141,8 @@ function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: 
  */
 export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<void> {
   let dialog: ClosableDialog | undefined;
-  try {
-    const logService = ref.read(logServiceProvider);
-    const deviceId = await ref.read(deviceServiceProvider).getDeviceId();
-    const all = logService.fetchLogs();
-    if (!context.mounted) return;
-
+  const openProgress = (): boolean => {
+    if (!context.mounted) return false;
     const progress = new ClosableDialog();
     dialog = progress;
     context
@@ -185,26 +152,33 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
       .then(() => {
         progress.open = false;
       }, ignoreFailure);
-
-    for (const entry of all) await logService.incrementTryNumber(entry.entryUuid);
-    const toSend = logService.fetchLogs();
-    const response = await ref.read(networkServiceProvider).sendUnsentEvents(deviceId, toSend);
-    if (context.mounted) progress.close();
-    if (response.status !== 200) {
-      showSnack(context, LogsText.forceSyncFailed);
+    return true;
+  };
+  const outcome = await ref
+    .read(failedRequestRetryManagerProvider)
+    .sendByHand(BatchSelection.all, {
+      beforeChange: openProgress,
+      onAnswer: () => {
+        if (context.mounted) dialog?.close();
+      },
+    })
+    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  switch (outcome.kind) {
+    case 'stopped':
+    case 'nothingPending':
       return;
-    }
-    const stillPending = await storeBatchAnswer(ref, toSend, response);
-    showSnack(
-      context,
-      stillPending > 0
-        ? `Force sync complete; ${stillPending} event(s) remain pending`
-        : LogsText.forceSyncComplete,
-    );
-  } catch {
-    if (!context.mounted) return;
-    dialog?.close();
-    showSnack(context, LogsText.forceSyncFailed);
+    case 'delivered':
+      showSnack(
+        context,
+        outcome.stillPending > 0
+          ? `Force sync complete; ${outcome.stillPending} event(s) remain pending`
+          : LogsText.forceSyncComplete,
+      );
+      return;
+    case 'failed':
+      if (!context.mounted) return;
+      dialog?.close();
+      showSnack(context, LogsText.forceSyncFailed);
   }
 }
 
@@ -274,6 +248,11 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
               </Text>
             </View>
           </View>
+          {entry.cardName ? (
+            <Text variant="bodySmall" style={styles.secondary} testID="log-card-name">
+              {entry.cardName}
+            </Text>
+          ) : null}
           <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
           <Text variant="bodySmall" style={styles.secondary}>
             {locationLine(entry.latitude, entry.longitude)}

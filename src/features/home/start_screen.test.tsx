@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { failedRequestRetryManagerProvider } from '../../core/providers';
-import { hangReply } from '../../test_support/loopback_server';
-import { advance, until } from '../../test_support/screen_test_kit';
+import { OutcomeText } from '../../core/action_outcome';
+import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
+import { hangReply, jsonReply } from '../../test_support/loopback_server';
+import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
 import { expectAlertOnly, homeTests, officeProof, renderPage, setStartTime } from './home_test_kit';
 import { StartScreen } from './start_screen';
 
@@ -132,6 +133,18 @@ describe('Work', () => {
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(2);
   });
 
+  it('ends the outcome with the office card the server names', async () => {
+    home.api.events = (request) =>
+      jsonReply(200, acceptedVerdict(sentJson(request), { cardName: 'Office Graz — Reception' }));
+    const page = renderStartPage();
+    press('Start Work');
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() =>
+      expect(screen.getByText('Action recorded at Office Graz — Reception.')).toBeTruthy(),
+    );
+  });
+
   it('records another start while Work already runs', async () => {
     const page = renderStartPage({ 101: '2026-12-16T08:05:00' });
     press('Start Work');
@@ -204,6 +217,28 @@ describe('check-in', () => {
     await advance(1000);
     expect(screen.queryByText('Confirm Check-in')).toBeNull();
     expect(home.api.eventCodes).toEqual([]);
+  });
+});
+
+describe('a position the phone marks as simulated', () => {
+  it.each([
+    ['a Work start with the card', 'Start Work', true],
+    ['a check-in', 'Check in', false],
+  ])('refuses %s: the message, nothing stored, nothing sent', async (_case, control, scan) => {
+    home.app.platform.location.mocked = true;
+    const page = renderStartPage();
+    press(control);
+    if (scan) {
+      await until(() => expect(page.scans).toHaveLength(1));
+      page.scans[0]?.(officeProof);
+    } else {
+      await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+      press('Check In');
+    }
+    await until(() => expect(screen.getByText(OutcomeText.mockedPosition)).toBeTruthy());
+    expect(home.app.scope.read(logServiceProvider).fetchLogs()).toEqual([]);
+    expect(home.api.eventCodes).toEqual([]);
+    expect(screen.queryByText(/Saved as pending/)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, type RefObject } from 'react';
 import type { Ref } from '../../core/holder_scope';
-import { clockProvider, deviceServiceProvider, networkServiceProvider } from '../../core/providers';
+import { clockProvider } from '../../core/providers';
+import { fetchDeviceStatus } from '../../core/server_status';
 import type { DialogContext } from '../../core/screen_context';
 import { pauseStartCode } from '../buttons/button_config';
 import { breakOverrideFrom, type StartTimes } from './home_rules';
@@ -20,8 +21,7 @@ export function useStatusPoll(
 ): () => Promise<void> {
   const syncRemoteStatus = useCallback(async () => {
     try {
-      const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
-      const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
+      const response = await fetchDeviceStatus(scope);
       const override = breakOverrideFrom(
         response.status,
         response.data,

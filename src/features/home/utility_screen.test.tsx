@@ -6,7 +6,8 @@ import {
   requestStateProvider,
 } from '../../core/providers';
 import { RequestState } from '../../core/request_state';
-import { EventSyncStatus, LogService } from '../../core/utils/log_service';
+import { LocalDateTime } from '../../core/utils/local_date_time';
+import { EventSyncStatus, LogEntry, LogService } from '../../core/utils/log_service';
 import { AppPermission, PermissionStatus } from '../../platform/location';
 import { CachedPreferencesStore } from '../../platform/preferences/cached_preferences_store';
 import { hangReply, jsonReply } from '../../test_support/loopback_server';
@@ -26,6 +27,48 @@ const green = '#10B981';
 const red = '#EF4444';
 const grey = '#E2E8F0';
 const labels = ['Remote', 'OT', 'Remote OT', 'Remedial'];
+
+describe('hours today and this week', () => {
+  /** An event at local wall time `at` in the zone the tests run in. */
+  const localEvent = (type: number, at: string): LogEntry =>
+    new LogEntry({
+      entryUuid: `${type}-${at}`,
+      type,
+      timestamp: LocalDateTime.parse(at),
+      timezone: 'LOCAL',
+      timezoneOffset: LocalDateTime.parse(at).timeZoneOffsetMinutes,
+      latitude: 48.2,
+      longitude: 16.37,
+    });
+
+  it('sums the log above the cards and follows the running day', async () => {
+    home.app.scope.set(logsProvider, [
+      localEvent(101, '2026-12-15T08:00:00'),
+      localEvent(201, '2026-12-15T12:00:00'),
+      localEvent(101, '2026-12-16T08:00:00'),
+      localEvent(102, '2026-12-16T09:00:00'),
+      localEvent(202, '2026-12-16T09:15:00'),
+    ]);
+    renderUtilityPage({ 101: '2026-12-16T08:00:00' });
+    // It is 10:12:30 on Wednesday: 2 h 12 min of work less the quarter-hour pause.
+    expect(screen.getByLabelText('Today: 1 h 57 min')).toBeTruthy();
+    expect(screen.getByLabelText('This week: 5 h 57 min')).toBeTruthy();
+    expect(screen.getByText('What this phone recorded, not the payroll.')).toBeTruthy();
+
+    await advance(180_000);
+    expect(screen.getByText('2 h 0 min')).toBeTruthy();
+    expect(screen.getByLabelText('This week: 6 h 0 min')).toBeTruthy();
+
+    // The phone's clock moves on two hours while Work runs; the next redraw follows it.
+    act(() => home.app.platform.clock.advance(2 * 3_600_000));
+    await advance(30_000);
+    expect(screen.getByLabelText('Today: 4 h 1 min')).toBeTruthy();
+    expect(screen.getByLabelText('This week: 8 h 1 min')).toBeTruthy();
+
+    act(() => home.app.scope.set(logsProvider, []));
+    expect(screen.getAllByText('0 min')).toHaveLength(2);
+  });
+});
 
 describe('cards', () => {
   it.each([

@@ -18,6 +18,7 @@ import {
 import { confirmSheet, type MaterialIconName } from './confirm_sheet';
 import { formatStartTime, utilityControls, utilityRefusal, type TapKind } from './home_rules';
 import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+import { WorkedTimeSummary } from './worked_time_summary';
 
 const logsBarHeight = 64;
 
@@ -123,6 +124,7 @@ export function UtilityScreen(props: HomePageProps) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.list}>
+        <WorkedTimeSummary />
         {cards.map((config) => {
           const time =
             config.startCode === undefined ? undefined : startTimes.get(config.startCode);

@@ -107,6 +107,22 @@ describe('OfficeActionScreen choosing', () => {
     expect(navigator.homeCount).toBe(1);
   });
 
+  it.each([
+    [{}, 'The office action was verified and recorded at Office Vienna — Main entrance.'],
+    [{ message: 'Welcome in' }, 'Welcome in at Office Vienna — Main entrance.'],
+    [
+      { eventStatus: 'REJECTED', nfcStatus: 'REVOKED_CARD', message: 'This card was revoked.' },
+      'This card was revoked at Office Vienna — Main entrance.',
+    ],
+  ])('ends the result of a verdict %j with the card it names', async (fields, text) => {
+    served.server.reply((request) =>
+      jsonReply(200, verdict(request, { cardName: 'Office Vienna — Main entrance', ...fields })),
+    );
+    await openScreen();
+    press('Start work');
+    await until(() => screen.getByText(text));
+  });
+
   it('names its title, actions and result for screen readers, the result as a live region', async () => {
     await openScreen();
     expect(screen.getByRole('heading', { name: 'Office action' })).toBeTruthy();
@@ -301,6 +317,29 @@ describe('OfficeActionScreen outcomes', () => {
     // Nothing was sent with the proof: the actions stay on offer.
     expect(screen.getByRole('button', { name: 'Start work' })).toBeEnabled();
   });
+
+  it.each([
+    // Nothing kept: the action stays on offer; a pause stop that was not made ends the choice.
+    ['the action', [] as LogEntry[], 'Start work', 'Start work'],
+    ['the pause stop before it', [entry(101, 0), entry(102, 5)], 'Stop work', 'Return home'],
+  ])(
+    'refuses a simulated position at %s: the message, nothing kept or sent',
+    async (_case, log, label, offered) => {
+      const { platform, storedLog, resenderRuns } = await openScreen(log);
+      platform.location.mocked = true;
+      press(label);
+      if (log.length > 0) {
+        await until(() => screen.getByText('Stop pause and continue'));
+        press('Stop pause and continue');
+      }
+      await until(() => screen.getByText(OutcomeText.mockedPosition));
+      expect(storedLog()).toHaveLength(log.length);
+      expect(events()).toHaveLength(0);
+      expect(resenderRuns()).toBe(false);
+      expect(screen.queryByText(OutcomeText.pendingOffline)).toBeNull();
+      expect(screen.getByRole('button', { name: offered })).toBeEnabled();
+    },
+  );
 
   it('keeps the actions on offer when the phone cannot be identified', async () => {
     const { platform, storedLog } = await openScreen();

@@ -49,19 +49,28 @@ describe('Android permissions', () => {
 });
 
 describe('Android location', () => {
-  it('asks for one fix at the highest accuracy and keeps latitude and longitude', async () => {
-    const getCurrentPosition = jest
-      .spyOn(ExpoLocation, 'getCurrentPositionAsync')
-      .mockResolvedValue({
-        coords: { latitude: 43.8563, longitude: 18.4131, accuracy: 4, altitude: 500 },
-        timestamp: 0,
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])(
+    'asks for one fix at the highest accuracy and keeps latitude, longitude and mocked (%s)',
+    async (mocked, expected) => {
+      const getCurrentPosition = jest
+        .spyOn(ExpoLocation, 'getCurrentPositionAsync')
+        .mockResolvedValue({
+          coords: { latitude: 43.8563, longitude: 18.4131, accuracy: 4, altitude: 500 },
+          timestamp: 0,
+          ...(mocked === undefined ? {} : { mocked }),
+        });
+      expect(await new AndroidLocation().getCurrentPosition()).toEqual({
+        latitude: 43.8563,
+        longitude: 18.4131,
+        mocked: expected,
       });
-    expect(await new AndroidLocation().getCurrentPosition()).toEqual({
-      latitude: 43.8563,
-      longitude: 18.4131,
-    });
-    expect(getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 5 }));
-  });
+      expect(getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 5 }));
+    },
+  );
 });
 
 describe('platform states', () => {

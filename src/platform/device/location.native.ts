@@ -13,10 +13,10 @@ import { permissionStatusOf, type ExpoPermissionAnswer } from './permission_stat
 /** One fix from the fused provider at its highest accuracy, without a time limit. */
 export class AndroidLocation implements LocationPlatform {
   async getCurrentPosition(): Promise<Position> {
-    const { coords } = await Location.getCurrentPositionAsync({
+    const { coords, mocked } = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Highest,
     });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return { latitude: coords.latitude, longitude: coords.longitude, mocked: mocked === true };
   }
 }
 

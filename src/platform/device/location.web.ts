@@ -20,7 +20,9 @@ export class BrowserLocation implements LocationPlatform {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        // A browser has no mock providers to report.
+        ({ coords }) =>
+          resolve({ latitude: coords.latitude, longitude: coords.longitude, mocked: false }),
         (error) => reject(positionError(error)),
         { enableHighAccuracy: true, maximumAge: 0 },
       );

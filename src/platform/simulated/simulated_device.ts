@@ -65,13 +65,19 @@ export class SimulatedPermissions implements PermissionsPlatform {
 
 export class SimulatedLocation implements LocationPlatform {
   position: Position = { latitude: 48.208174, longitude: 16.373819 };
+  /** Marks every fix as coming from a mock provider, as a phone with mock locations on does. */
+  mocked = false;
   failure: Error | undefined;
   requests = 0;
 
   async getCurrentPosition(): Promise<Position> {
     this.requests += 1;
     if (this.failure) throw this.failure;
-    return this.position;
+    return {
+      latitude: this.position.latitude,
+      longitude: this.position.longitude,
+      mocked: this.mocked,
+    };
   }
 }
 

@@ -1,0 +1,189 @@
+import { EventProcessingStatus, type LogEntry } from '../../core/utils/log_service';
+import type { LocalDateTime } from '../../core/utils/local_date_time';
+import { ButtonConfig, pauseStartCode, pauseStopCode } from '../buttons/button_config';
+
+/** The calendar the days are counted in: the offset east of UTC at a moment. */
+export interface CalendarZone {
+  offsetMinutesAt(epochMs: number): number;
+}
+
+/** Whole minutes worked, rounded down. */
+export interface WorkedTime {
+  readonly todayMinutes: number;
+  /** Monday to Sunday of the local calendar. */
+  readonly weekMinutes: number;
+}
+
+export type WorkedEntry = Pick<LogEntry, 'type' | 'timestamp' | 'timezoneOffset' | 'eventStatus'>;
+
+const minuteMs = 60_000;
+const dayMs = 86_400_000;
+
+interface Interval {
+  readonly from: number;
+  readonly to: number;
+}
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** The activities that count as work time, from start code to stop code. */
+function workActivities(): ReadonlyMap<number, number> {
+  const codes = new Map<number, number>();
+  for (const button of ButtonConfig.getAllButtons()) {
+    if (button.startCode === undefined || button.stopCode === undefined) continue;
+    if (button.startCode === pauseStartCode) continue;
+    codes.set(button.startCode, button.stopCode);
+  }
+  return codes;
+}
+
+/** The moment an entry was recorded: its wall time less the offset it was recorded with. */
+function momentOf(timestamp: LocalDateTime, offsetMinutes: number): number {
+  const wall = Date.UTC(
+    timestamp.year,
+    timestamp.month - 1,
+    timestamp.day,
+    timestamp.hour,
+    timestamp.minute,
+    timestamp.second,
+    timestamp.millisecond,
+  );
+  return timestamp.isUtc ? wall : wall - offsetMinutes * minuteMs;
+}
+
+function dateAt(zone: CalendarZone, epochMs: number): CalendarDate {
+  const wall = new Date(epochMs + zone.offsetMinutesAt(epochMs) * minuteMs);
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+}
+
+function addDays(date: CalendarDate, days: number): CalendarDate {
+  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+}
+
+/**
+ * The first moment of a local day. Where midnight is repeated the earlier one; where it is
+ * skipped (a change at midnight) the moment of the change.
+ */
+function startOfDay(zone: CalendarZone, date: CalendarDate): number {
+  const wall = Date.UTC(date.year, date.month - 1, date.day);
+  const offsets = [
+    zone.offsetMinutesAt(wall - 1.5 * dayMs),
+    zone.offsetMinutesAt(wall),
+    zone.offsetMinutesAt(wall + 1.5 * dayMs),
+  ];
+  const valid = offsets
+    .map((offset) => wall - offset * minuteMs)
+    .filter((moment) => wall - zone.offsetMinutesAt(moment) * minuteMs === moment);
+  if (valid.length > 0) return Math.min(...valid);
+  return wall - Math.min(...offsets) * minuteMs;
+}
+
+function sameDate(a: CalendarDate, b: CalendarDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+function overlap(a: Interval, b: Interval): Interval | undefined {
+  const from = Math.max(a.from, b.from);
+  const to = Math.min(a.to, b.to);
+  return to > from ? { from, to } : undefined;
+}
+
+/**
+ * The time worked today and this week from the log: Work, OT, Remote, Remote OT and Remedial
+ * from start to stop, less the pauses inside them. Events the server rejected or answered
+ * with a conflict do not count; pending and unanswered ones do. One activity runs at a time,
+ * as on the start page: the start of another ends it, a second start of the running one
+ * changes nothing, a stop of one that does not run counts nothing. A start without a stop
+ * runs to now when it is of today, else to the end of its own day.
+ */
+export function workedTime(
+  entries: readonly WorkedEntry[],
+  nowMs: number,
+  zone: CalendarZone,
+): WorkedTime {
+  const today = dateAt(zone, nowMs);
+  const openUntil = (since: number): number => {
+    const date = dateAt(zone, since);
+    const end = sameDate(date, today) ? nowMs : startOfDay(zone, addDays(date, 1));
+    return Math.min(end, nowMs);
+  };
+
+  const counted = entries
+    .filter(
+      (entry) =>
+        entry.eventStatus !== EventProcessingStatus.rejected &&
+        entry.eventStatus !== EventProcessingStatus.conflict,
+    )
+    .map((entry) => ({ code: entry.type, at: momentOf(entry.timestamp, entry.timezoneOffset) }))
+    .sort((a, b) => a.at - b.at);
+
+  const activities = workActivities();
+  const work: Interval[] = [];
+  const pauses: Interval[] = [];
+  let running: { readonly stopCode: number; readonly since: number } | undefined;
+  let pausedSince: number | undefined;
+  const close = (list: Interval[], from: number, to: number) => {
+    const end = Math.min(to, nowMs);
+    if (end > from) list.push({ from, to: end });
+  };
+
+  for (const { code, at } of counted) {
+    const stopCode = activities.get(code);
+    if (stopCode !== undefined) {
+      if (running?.stopCode === stopCode) continue;
+      if (running) close(work, running.since, at);
+      running = { stopCode, since: at };
+    } else if (running?.stopCode === code) {
+      close(work, running.since, at);
+      running = undefined;
+    } else if (code === pauseStartCode) {
+      pausedSince ??= at;
+    } else if (code === pauseStopCode && pausedSince !== undefined) {
+      close(pauses, pausedSince, at);
+      pausedSince = undefined;
+    }
+  }
+  if (running) close(work, running.since, openUntil(running.since));
+  if (pausedSince !== undefined) close(pauses, pausedSince, openUntil(pausedSince));
+
+  const monday = addDays(
+    today,
+    -((new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7),
+  );
+  const minutesIn = (window: Interval): number => {
+    let ms = 0;
+    for (const interval of work) {
+      const inWindow = overlap(interval, window);
+      if (!inWindow) continue;
+      ms += inWindow.to - inWindow.from;
+      for (const pause of pauses) {
+        const paused = overlap(inWindow, pause);
+        if (paused) ms -= paused.to - paused.from;
+      }
+    }
+    return Math.floor(ms / minuteMs);
+  };
+  return {
+    todayMinutes: minutesIn({
+      from: startOfDay(zone, today),
+      to: startOfDay(zone, addDays(today, 1)),
+    }),
+    weekMinutes: minutesIn({
+      from: startOfDay(zone, monday),
+      to: startOfDay(zone, addDays(monday, 7)),
+    }),
+  };
+}
+
+/** "7 h 45 min"; under an hour "45 min"; "0 min" for none. */
+export function formatWorked(minutes: number): string {
+  const whole = Math.max(0, Math.floor(minutes));
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return hours > 0 ? `${hours} h ${rest} min` : `${rest} min`;
+}

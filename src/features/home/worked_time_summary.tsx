@@ -1,0 +1,69 @@
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { clockProvider, logsProvider } from '../../core/providers';
+import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
+import { formatWorked, workedTime } from './worked_time';
+
+/** A running activity moves the sums on; a redraw every half minute keeps them to the minute. */
+const redrawMs = 30_000;
+
+export const WorkedTimeText = {
+  today: 'Today',
+  thisWeek: 'This week',
+  note: 'What this phone recorded, not the payroll.',
+} as const;
+
+/** Redraws every half minute; the time itself is read from the phone's clock at each draw. */
+function useRedraw(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(redraw, redrawMs);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+/** Hours worked today and this week, from the published log, above the utility cards. */
+export function WorkedTimeSummary() {
+  const entries = useHolderValue(logsProvider);
+  useRedraw();
+  const clock = useHolderScope().read(clockProvider);
+  const worked = workedTime(entries, clock.now(), clock.timeZone());
+  const items = [
+    { label: WorkedTimeText.today, value: formatWorked(worked.todayMinutes) },
+    { label: WorkedTimeText.thisWeek, value: formatWorked(worked.weekMinutes) },
+  ];
+  return (
+    <View style={styles.card} testID="worked-time">
+      <View style={styles.row}>
+        {items.map((item) => (
+          <View
+            key={item.label}
+            style={styles.item}
+            accessible
+            accessibilityLabel={`${item.label}: ${item.value}`}
+          >
+            <Text style={styles.label}>{item.label}</Text>
+            <Text style={styles.value}>{item.value}</Text>
+          </View>
+        ))}
+      </View>
+      <Text style={styles.note}>{WorkedTimeText.note}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    marginBottom: 16,
+  },
+  row: { flexDirection: 'row', gap: 16 },
+  item: { flex: 1 },
+  label: { fontSize: 13, fontWeight: '600', color: '#64748B' },
+  value: { fontSize: 22, fontWeight: '700', color: '#0F172A', marginTop: 2 },
+  note: { fontSize: 12, color: '#64748B', marginTop: 10 },
+});
