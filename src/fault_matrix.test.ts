@@ -599,6 +599,9 @@ describe('the fault matrix', () => {
   });
   afterAll(async () => {
     await loopback.close();
+    // Real timers only once every connection is cut: what a test left running stays on the
+    // fake clock instead of keeping the worker alive past the suite.
+    jest.useRealTimers();
     await rm(folder, { recursive: true, force: true });
     const width = Math.max(...rows.map(([name]) => name.length));
     const columns = ['lost', 'recorded twice', 'left pending', 'told wrongly', 'taps held'];
@@ -620,9 +623,6 @@ describe('the fault matrix', () => {
   });
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
   });
 
   it.each(rows)(

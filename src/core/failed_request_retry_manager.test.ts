@@ -90,7 +90,12 @@ describe('FailedRequestRetryManager', () => {
   beforeAll(async () => {
     server = await LoopbackServer.start();
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    // Real timers only once every connection is cut: what a test left running stays on the
+    // fake clock instead of keeping the worker alive past the suite.
+    jest.useRealTimers();
+  });
 
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -107,7 +112,6 @@ describe('FailedRequestRetryManager', () => {
   });
   afterEach(() => {
     scope.dispose();
-    jest.useRealTimers();
   });
 
   const posts = () => server.requestsTo('/v2/unsent-events');

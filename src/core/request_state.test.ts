@@ -57,9 +57,16 @@ describe('ButtonNotifier.click', () => {
   beforeAll(async () => {
     server = await LoopbackServer.start();
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    // Real timers only once every connection is cut: what a test left running stays on the
+    // fake clock instead of keeping the worker alive past the suite.
+    jest.useRealTimers();
+  });
 
   beforeEach(async () => {
+    // Each test starts on the real clock; those that need it install the fake one themselves.
+    jest.useRealTimers();
     server.requests.length = 0;
     await server.acceptConnections();
     ({ scope, platform } = await setUpTestApp({ config: developmentConfig(server.url) }));
@@ -68,9 +75,6 @@ describe('ButtonNotifier.click', () => {
     platform.location.position = { latitude: 43.8563, longitude: 18.4131 };
     notifier = scope.read(buttonNotifierProvider);
     screen = new TestDialogContext();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
   });
 
   const log = (): LogEntry[] => scope.read(logServiceProvider).fetchLogs();

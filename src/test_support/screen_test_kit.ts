@@ -95,6 +95,10 @@ export function servedScreenTests(answer?: LoopbackHandler): ServedScreenTests {
 
   afterAll(async () => {
     await server?.close();
+    // Only now, with every connection cut: work a test left running (an answer still on its
+    // way, a wait) stays on the fake clock and never fires, instead of holding real timers that
+    // keep the worker alive past the suite.
+    jest.useRealTimers();
   });
 
   beforeEach(() => {
@@ -106,7 +110,6 @@ export function servedScreenTests(answer?: LoopbackHandler): ServedScreenTests {
   afterEach(() => {
     app?.scope.dispose();
     app = undefined;
-    jest.useRealTimers();
   });
 
   const served: ServedScreenTests = {

@@ -18,8 +18,10 @@ describe('the HTTP client', () => {
     server = await LoopbackServer.start();
   });
   afterEach(async () => {
-    jest.useRealTimers();
     await server.close();
+    // Real timers only once every connection is cut: what a test left running stays on the
+    // fake clock instead of keeping the worker alive past the suite.
+    jest.useRealTimers();
   });
 
   const client = () => createHttpClient(developmentConfig(server.url));
