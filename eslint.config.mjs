@@ -45,5 +45,77 @@ export default tseslint.config(
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Layer boundaries (docs/architecture.md): the domain knows no UI toolkit, the platform layer
+  // knows no domain, and the app never reaches into the development tools.
+  {
+    files: [
+      'src/core/**/*.{ts,tsx}',
+      'src/config/**/*.{ts,tsx}',
+      'src/features/buttons/button_config.ts',
+      'src/features/home/home_rules.ts',
+      'src/features/home/log_row.ts',
+      'src/features/office_action/office_action_policy.ts',
+      'src/features/office_action/office_activity_resolver.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(react|react-dom|react-native|expo|jotai)$|^(react-native-|expo-|@expo/|@react-native|@react-navigation/)',
+              message: 'Domain code imports no React, React Native or Expo.',
+            },
+            { regex: '(^|/)ui(/|$)', message: 'Domain code imports nothing of src/ui.' },
+            { regex: '(^|/)dev/', message: 'The app never imports the development tools.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(core|features|ui)(/|$)',
+              message: 'The platform layer imports no domain code, screens or UI toolkit.',
+            },
+            { regex: '(^|/)dev/', message: 'The app never imports the development tools.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: [
+      'src/core/**',
+      'src/config/**',
+      'src/platform/**',
+      'src/main_development.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)dev/',
+              message: 'Only the development entry point puts the device panel beside the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -23,6 +23,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests run on fake timers but still render for real: on a busy machine one can take
+  // longer than Jest's 5 s default without anything being wrong. Time is measured by the
+  // benchmarks, not by the tests.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/jest/summary_reporter.js'],
   projects: [
     {

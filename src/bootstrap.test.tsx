@@ -14,7 +14,7 @@ import {
   createSimulatedPlatform,
   type SimulatedPlatform,
 } from './platform/simulated/simulated_platform';
-import { SimulatedPreferencesStore } from './platform/simulated/simulated_preferences_store';
+import { MemoryPreferencesBackend } from './platform/preferences/memory_preferences_backend';
 import { testConfig } from './test_support/test_app';
 import { useHolderScope, useHolderValue } from './ui/holder_scope_provider';
 
@@ -39,7 +39,7 @@ function LogCount({ config }: { config: AppConfig }) {
 
 const platformWith = (entries: LogEntry[]) =>
   createSimulatedPlatform({
-    preferences: new SimulatedPreferencesStore({
+    preferences: new MemoryPreferencesBackend({
       [logsListKey]: entries.map((e) => JSON.stringify(e.toJson())),
     }),
   });
@@ -79,7 +79,7 @@ describe('bootstrap', () => {
     const checker = {
       init: () => {
         seen.push(`checker started, app ${mount.status}`);
-        seen.push(`log purged: ${platform.preferences.persisted.get(logsListKey)?.length === 0}`);
+        seen.push(`log purged: ${platform.preferences.persisted(logsListKey)?.length === 0}`);
       },
     };
     const { result } = await start(platform, { checker, mount });

@@ -4,27 +4,13 @@ import { DeviceService } from './core/device_service';
 import { LocationService } from './core/location/location_service';
 import { connectTimeoutAdapter } from './core/network/connect_timeout';
 import { NetworkService } from './core/network/network_service';
-import { DeviceNfcReaderService, type NfcReaderService } from './core/nfc/nfc_reader_service';
+import { DeviceNfcReaderService } from './core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
-import { ServiceRegistry, ServiceToken } from './core/service_registry';
+import { Services, serviceRegistry } from './core/services';
 import { LogService } from './core/utils/log_service';
 import type { Platform } from './platform/platform';
-import type { PreferencesStore } from './platform/preferences_store';
 
-/** The process-wide service registry. */
-export const serviceRegistry = new ServiceRegistry();
-
-export const Services = {
-  preferencesStore: new ServiceToken<PreferencesStore>('PreferencesStore'),
-  appConfig: new ServiceToken<AppConfig>('AppConfig'),
-  httpClient: new ServiceToken<AxiosInstance>('HttpClient'),
-  networkService: new ServiceToken<NetworkService>('NetworkService'),
-  deviceService: new ServiceToken<DeviceService>('DeviceService'),
-  nfcReaderService: new ServiceToken<NfcReaderService>('NfcReaderService'),
-  locationService: new ServiceToken<LocationService>('LocationService'),
-  logService: new ServiceToken<LogService>('LogService'),
-  platform: new ServiceToken<Platform>('Platform'),
-} as const;
+export { Services, serviceRegistry };
 
 /**
  * The HTTP client's base options: base URL, JSON bodies and answers, a 10-second connect

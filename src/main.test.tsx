@@ -37,6 +37,13 @@ async function startApp(initial: string | null) {
   return { ...app, ...rendered, links };
 }
 
+/** Every text on screen, in order, to compare one start with another. */
+function shownTexts(): string[] {
+  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'Text').flatMap((node) =>
+    node.children.filter((child): child is string => typeof child === 'string'),
+  );
+}
+
 const homeShown = () => screen.getByRole('tab', { name: 'Utility page' });
 const officeShown = () => screen.getByText('Card scanned successfully');
 
@@ -78,8 +85,15 @@ describe('App routing', () => {
   });
 
   it('leads an unknown path home without a message', async () => {
+    const plain = await startApp(null);
+    await until(homeShown);
+    const plainStart = shownTexts();
+    plain.unmount();
+
     await startApp(cardLink('/settings/profile'));
     await until(homeShown);
+    // Exactly what a plain start shows: no refusal screen, alert or snack bar on top.
+    expect(shownTexts()).toEqual(plainStart);
   });
 
   it.each<[string, (tools: { pressBack: () => void }) => void]>([

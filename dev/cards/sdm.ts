@@ -1,5 +1,6 @@
 import { cbc, cmac } from '@noble/ciphers/aes.js';
 import { timingSafeEqual } from 'node:crypto';
+import { hexToBytes } from '../../src/platform/nfc/hex';
 
 /**
  * AES-128 secure dynamic messaging of NTAG 424 / DESFire EV3 cards (NXP AN12196): the card
@@ -120,7 +121,7 @@ const hexPattern = /^[0-9A-Fa-f]*$/;
 
 function hexBytes(text: string, length: number): Uint8Array | undefined {
   if (text.length !== length * 2 || !hexPattern.test(text)) return undefined;
-  return Uint8Array.from(Buffer.from(text, 'hex'));
+  return hexToBytes(text);
 }
 
 /**
@@ -151,13 +152,5 @@ export function verifySdm(card: SdmCardKeys, piccDataHex: string, macHex: string
   return checkSdm(card, encrypted, mac, macInputFor(card.macInputMode, piccDataHex));
 }
 
-export function toHex(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('hex').toUpperCase();
-}
-
-export function fromHex(text: string): Uint8Array {
-  if (text.length % 2 !== 0 || !hexPattern.test(text)) {
-    throw new RangeError('Not hexadecimal text.');
-  }
-  return Uint8Array.from(Buffer.from(text, 'hex'));
-}
+// One hexadecimal form for the app and the development tools.
+export { bytesToHex as toHex, hexToBytes as fromHex } from '../../src/platform/nfc/hex';

@@ -401,9 +401,9 @@ describe('FailedRequestRetryManager', () => {
     expect(manager.state).toBe('waiting');
   });
 
-  it('schedules the next attempt when storing a verdict fails, and delivers the rest then', async () => {
+  it('schedules the next attempt when storing a verdict fails, and delivers them all then', async () => {
     server.reply((request) => {
-      // The first verdict's write fails (the log keeps it in memory); the attempt stops there.
+      // The first verdict's write fails, so the log stays as the disk has it: all pending.
       platform.preferences.failNextWrites(1);
       return answerAll(200)(request);
     });
@@ -411,7 +411,7 @@ describe('FailedRequestRetryManager', () => {
     await elapse(10_000);
     expect(manager.state).toBe('waiting');
     expect(log().map((e) => [e.entryUuid, e.syncStatus])).toEqual([
-      ['a', 'synced'],
+      ['a', 'pending'],
       ['s', 'synced'],
       ['b', 'pending'],
       ['c', 'pending'],
@@ -419,11 +419,12 @@ describe('FailedRequestRetryManager', () => {
     server.reply(answerAll(200));
     await elapse(30_000);
     expect(itemsOf(posts()[1]).map((i) => [i.entryUuid, i.tryNumber])).toEqual([
+      ['a', 2],
       ['b', 4],
       ['c', 2],
     ]);
     expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
-    expect(platform.preferences.persisted.get('logs_list')).toEqual(
+    expect(platform.preferences.persisted('logs_list')).toEqual(
       scope
         .read(logServiceProvider)
         .fetchLogs()

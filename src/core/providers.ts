@@ -1,4 +1,4 @@
-import { Services, serviceRegistry } from '../injection';
+import { Services, serviceRegistry } from './services';
 import { FailedRequestRetryManager } from './failed_request_retry_manager';
 import { ObjectHolder, StateHolder } from './holder_scope';
 import { ButtonNotifier, RequestStateNotifier } from './request_state';

@@ -17,8 +17,10 @@ import type { HolderScope } from './holder_scope';
 import { NfcProof } from './nfc/nfc_proof';
 import { buttonNotifierProvider, logServiceProvider } from './providers';
 import { RequestState, RequestStateNotifier, type ButtonNotifier } from './request_state';
+import { ActionRecordingException } from './action_recording_exception';
 import { FormatException } from './utils/format_exception';
-import type { LogEntry } from './utils/log_service';
+import { LogService, type LogEntry } from './utils/log_service';
+import { CachedPreferencesStore } from '../platform/preferences/cached_preferences_store';
 
 const proof = new NfcProof({
   publicCardId: 'card-7',
@@ -245,12 +247,16 @@ describe('ButtonNotifier.click', () => {
       () => undefined,
       (e: unknown) => e,
     );
+    expect(error).toBeInstanceOf(ActionRecordingException);
+    const { cause, stored, entryUuid } = error as ActionRecordingException;
     if (outcome.raises === 'format') {
-      expect(error).toEqual(new FormatException('The server returned an invalid v2 event result.'));
+      expect(cause).toEqual(new FormatException('The server returned an invalid v2 event result.'));
     } else {
-      expect(error).toBeInstanceOf(AxiosError);
-      expect((error as AxiosError).response?.status).toBe(outcome.status);
+      expect(cause).toBeInstanceOf(AxiosError);
+      expect((cause as AxiosError).response?.status).toBe(outcome.status);
     }
+    expect(stored).toBe(true);
+    expect(entryUuid).toBe(log()[0]?.entryUuid);
     expect(log()).toHaveLength(1);
     expect(log()[0]).toMatchObject({
       status: 'failure',
@@ -262,7 +268,10 @@ describe('ButtonNotifier.click', () => {
 
   it('keeps the event pending when the server cannot be reached', async () => {
     await server.refuseConnections();
-    await expect(notifier.click(106, screen, 'device-1')).rejects.toBeInstanceOf(AxiosError);
+    await expect(notifier.click(106, screen, 'device-1')).rejects.toMatchObject({
+      cause: expect.any(AxiosError),
+      stored: true,
+    });
     expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
   });
 
@@ -276,7 +285,7 @@ describe('ButtonNotifier.click', () => {
     await waitUntil(() => server.requests.length === 1);
     await jest.advanceTimersByTimeAsync(10_000);
     await run;
-    expect((error as AxiosError).code).toBe('ETIMEDOUT');
+    expect(((error as ActionRecordingException).cause as AxiosError).code).toBe('ETIMEDOUT');
     expect(log()).toEqual([expect.objectContaining({ status: 'failure', syncStatus: 'pending' })]);
   });
 
@@ -318,20 +327,60 @@ describe('ButtonNotifier.click', () => {
 
   it('stores nothing when the position cannot be read', async () => {
     platform.location.failure = new Error('Location services are disabled');
-    await expect(notifier.click(106, screen, 'device-1')).rejects.toThrow(
-      'Location services are disabled',
-    );
+    const raised = notifier.click(106, screen, 'device-1');
+    await expect(raised).rejects.toThrow('Location services are disabled');
+    await expect(raised).rejects.toMatchObject({ stored: false, entryUuid: undefined });
     expect(log()).toEqual([]);
     expect(server.requests).toEqual([]);
   });
 
-  it('raises the storage failure and sends nothing when the entry cannot be stored', async () => {
-    platform.preferences.failNextWrites(1);
-    await expect(notifier.click(106, screen, 'device-1')).rejects.toThrow(
-      'Simulated storage failure',
-    );
-    expect(server.requests).toEqual([]);
-  });
+  /** The log as the next start of the app reads it from the disk. */
+  const logAfterRestart = async () =>
+    new LogService(await CachedPreferencesStore.open(platform.preferences)).fetchLogs();
+
+  it.each<[string, () => void, boolean, number]>([
+    [
+      'the entry is not written and marking it failed is not either',
+      () => platform.preferences.failNextWrites(2),
+      false,
+      0,
+    ],
+    [
+      'the entry is written but reported failed, and marking it failed fails',
+      () => {
+        platform.preferences.failNextWrites(1, { landed: true });
+        platform.preferences.failNextWrites(1);
+      },
+      true,
+      0,
+    ],
+    [
+      'the entry is stored, the post fails and marking it failed fails',
+      () =>
+        server.reply(() => {
+          platform.preferences.failNextWrites(1);
+          return jsonReply(500, { error: 'boom' });
+        }),
+      true,
+      1,
+    ],
+  ])(
+    'says the entry is stored exactly when a restart finds it: %s',
+    async (_case, fail, stored, posts) => {
+      fail();
+      const error: unknown = await notifier.click(106, screen, 'device-1').then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ActionRecordingException);
+      const raised = error as ActionRecordingException;
+      expect(raised.stored).toBe(stored);
+      expect(server.requests).toHaveLength(posts);
+      const expected = stored ? [{ entryUuid: raised.entryUuid, syncStatus: 'pending' }] : [];
+      expect(log()).toMatchObject(expected);
+      expect(await logAfterRestart()).toMatchObject(expected);
+    },
+  );
 
   it('records two overlapping actions as two entries', async () => {
     server.reply((request) => jsonReply(200, verdictFor(request)));

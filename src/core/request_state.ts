@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
+import { ActionRecordingException } from './action_recording_exception';
 import { StateNotifier } from './holder_scope';
 import type { LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
@@ -88,8 +89,9 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
   /**
    * Records one event: permission, position, a new pending entry stored before anything is
    * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
-   * location permission is missing. Raises when no verdict came back; the entry then stays
-   * pending with status "failure" for the re-sender.
+   * location permission is missing. Raises an `ActionRecordingException` when no verdict came
+   * back, saying whether the entry was stored; a stored entry stays pending with status
+   * "failure" for the re-sender.
    */
   async click(
     eventType: number,
@@ -100,6 +102,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     const nfcProof = options.nfcProof;
     this.state = { kind: 'loading' };
     let entryUuid: string | undefined;
+    let stored = false;
     try {
       const granted = await ensureLocationPermission(context, this.permissions);
       if (!granted) {
@@ -125,6 +128,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
         nfcProof,
       });
       await this.logService.addLog(entry);
+      stored = true;
 
       const response = await this.networkService.sendEvent({
         clientUuid,
@@ -146,7 +150,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
       this.state = { kind: 'data' };
       return result;
     } catch (error) {
-      return await this._recover(error, entryUuid);
+      return await this._recover(error, entryUuid, stored);
     }
   }
 
@@ -154,6 +158,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
   private async _recover(
     error: unknown,
     entryUuid: string | undefined,
+    stored: boolean,
   ): Promise<EventProcessingResult> {
     let failure = error;
     const result = entryUuid === undefined ? undefined : verdictOfErrorAnswer(error, entryUuid);
@@ -170,10 +175,28 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
       try {
         await this.logService.updateLogStatus(entryUuid);
       } catch {
-        // The entry was stored as pending already; the original failure is what matters.
+        // Whether the entry is kept is read from the log below; the original failure is what
+        // the caller is told.
       }
     }
-    this.state = { kind: 'error', error: failure, stack: new Error().stack };
-    throw failure;
+    const raised = new ActionRecordingException(
+      failure,
+      stored || (entryUuid !== undefined && this._logHolds(entryUuid)),
+      entryUuid,
+    );
+    this.state = { kind: 'error', error: raised, stack: new Error().stack };
+    throw raised;
+  }
+
+  /**
+   * Whether the log, which shows only what is durable, holds the entry: a write reported as
+   * failed may still have landed.
+   */
+  private _logHolds(entryUuid: string): boolean {
+    try {
+      return this.logService.fetchLogs().some((entry) => entry.entryUuid === entryUuid);
+    } catch {
+      return false;
+    }
   }
 }

@@ -4,6 +4,10 @@ export interface AlertAction<T> {
   readonly value: T;
   /** "primary" is drawn filled; "cancel" outlined or as plain text. */
   readonly style?: 'default' | 'primary' | 'cancel';
+  /** Runs when the button is pressed, before the alert closes. */
+  readonly onPress?: () => void;
+  /** Pressing the button leaves the alert open (and its promise unresolved). */
+  readonly keepsOpen?: boolean;
 }
 
 /** A plain alert dialog described as data, so that services can ask without React. */

@@ -39,7 +39,7 @@ export async function setUpTestApp(
   const config = options.config ?? testConfig;
   const platform = options.platform ?? createSimulatedPlatform();
   if (options.logEntries) {
-    await platform.preferences.setStringList(
+    platform.preferences.putList(
       'logs_list',
       options.logEntries.map((entry) => JSON.stringify(entry.toJson())),
     );

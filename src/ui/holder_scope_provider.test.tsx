@@ -11,11 +11,21 @@ import {
 const counterHolder = new StateHolder('counter', () => 1);
 
 class Counter extends StateNotifier<number> {
+  /** How many subscriptions are open now. */
+  listening = 0;
   constructor() {
     super(0);
   }
   increment(): void {
     this.state = this.state + 1;
+  }
+  override subscribe(listener: () => void): () => void {
+    this.listening += 1;
+    const unsubscribe = super.subscribe(listener);
+    return () => {
+      this.listening -= 1;
+      unsubscribe();
+    };
   }
 }
 
@@ -59,16 +69,14 @@ describe('HolderScopeProvider', () => {
 
   it('stops listening to a notifier on unmount', () => {
     const notifier = new Counter();
-    const subscribe = jest.spyOn(notifier, 'subscribe');
     const view = render(
       <HolderScopeProvider scope={new HolderScope()}>
         <Watcher notifier={notifier} />
       </HolderScopeProvider>,
     );
+    expect(notifier.listening).toBeGreaterThan(0);
     view.unmount();
-    expect(subscribe).toHaveBeenCalled();
-    // Changing the notifier after unmount must not reach the unmounted tree.
-    expect(() => notifier.increment()).not.toThrow();
+    expect(notifier.listening).toBe(0);
   });
 
   it('refuses a hook outside a provider', () => {

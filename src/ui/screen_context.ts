@@ -45,17 +45,10 @@ export interface AppNavigator {
   goHome(): void;
 }
 
-/** An alert button as screens may give it: with its own effect, and optionally leaving the alert up. */
-export interface ScreenAlertAction<T> extends AlertAction<T> {
-  /** Runs when the button is pressed, before the alert closes. */
-  readonly onPress?: () => void;
-  /** Pressing the button leaves the alert open (and its promise unresolved). */
-  readonly keepsOpen?: boolean;
-}
+/** An alert button as screens give it (the same contract the services use). */
+export type ScreenAlertAction<T> = AlertAction<T>;
 
-export interface ScreenAlertSpec<T> extends AlertSpec<T> {
-  readonly actions: readonly ScreenAlertAction<T>[];
-}
+export type ScreenAlertSpec<T> = AlertSpec<T>;
 
 /**
  * A screen's place in the UI: whether it is still shown, and its dialogs, sheets, snack bars

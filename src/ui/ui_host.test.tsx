@@ -10,6 +10,11 @@ import type { ScreenContext } from './screen_context';
 import { UiHost } from './ui_host';
 import { useScreenContext } from './use_screen_context';
 
+// The strict-mode case below mounts everything twice; RN's Jest stand-in for the native
+// animation driver looks views up through findNodeHandle, which React reports as deprecated
+// under StrictMode. These tests are about the host, not the driver: animate in JavaScript.
+jest.mock('./animation', () => ({ ...jest.requireActual('./animation'), useNativeDriver: false }));
+
 let context: ScreenContext;
 
 function Page(props: { readonly label?: string }) {

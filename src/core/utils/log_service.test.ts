@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { SimulatedPreferencesStore } from '../../platform/simulated/simulated_preferences_store';
+import { CachedPreferencesStore } from '../../platform/preferences/cached_preferences_store';
+import { MemoryPreferencesBackend } from '../../platform/preferences/memory_preferences_backend';
 import { EventProcessingResult } from '../network/event_processing_result';
 import {
   EventProcessingStatus,
@@ -27,12 +28,14 @@ const entry = (fields: Partial<ConstructorParameters<typeof LogEntry>[0]> = {}) 
 
 const textOf = (e: LogEntry) => JSON.stringify(e.toJson());
 
-const serviceWith = (texts?: string[]) => {
-  const store = new SimulatedPreferencesStore(texts ? { [logsListKey]: texts } : {});
-  return { store, service: new LogService(store) };
+/** The log over the app's own store and an in-memory disk, holding `texts`. */
+const serviceWith = async (texts?: string[]) => {
+  const disk = new MemoryPreferencesBackend(texts ? { [logsListKey]: texts } : {});
+  const store = await CachedPreferencesStore.open(disk);
+  return { disk, store, service: new LogService(store) };
 };
 
-const durable = (store: SimulatedPreferencesStore) => store.persisted.get(logsListKey);
+const durable = (disk: MemoryPreferencesBackend) => disk.persisted(logsListKey);
 
 /** The element at `index`, failing the test when there is none. */
 function at<T>(list: readonly T[] | undefined, index: number): T {
@@ -51,20 +54,20 @@ const verdict = (fields: Partial<ConstructorParameters<typeof EventProcessingRes
   });
 
 describe('LogService reading and appending', () => {
-  it('reads an absent key as an empty log', () => {
-    expect(serviceWith().service.fetchLogs()).toEqual([]);
+  it('reads an absent key as an empty log', async () => {
+    expect((await serviceWith()).service.fetchLogs()).toEqual([]);
   });
 
   it('creates the key with one element on the first addLog, durable when it resolves', async () => {
-    const { store, service } = serviceWith();
+    const { disk, service } = await serviceWith();
     const first = entry();
     await service.addLog(first);
-    expect(durable(store)).toEqual([textOf(first)]);
+    expect(durable(disk)).toEqual([textOf(first)]);
     expect(service.fetchLogs()).toEqual([first]);
   });
 
   it('appends in order and hands out fresh objects on every read', async () => {
-    const { service } = serviceWith();
+    const { service } = await serviceWith();
     const a = entry();
     const b = entry({ type: 201 });
     await service.addLog(a);
@@ -77,7 +80,7 @@ describe('LogService reading and appending', () => {
   });
 
   it('stores the entry as it was when added', async () => {
-    const { service } = serviceWith();
+    const { service } = await serviceWith();
     const e = entry();
     const added = service.addLog(e);
     e.status = 'changed later';
@@ -92,16 +95,16 @@ describe('LogService reading and appending', () => {
     'refuses an entry whose %s cannot be stored, leaving the log as it was',
     async (_name, bad) => {
       const kept = entry();
-      const { store, service } = serviceWith([textOf(kept)]);
+      const { disk, store, service } = await serviceWith([textOf(kept)]);
       await expect(service.addLog(entry(bad))).rejects.toThrow(TypeError);
       expect(service.fetchLogs()).toEqual([kept]);
       expect(store.getStringList(logsListKey)).toEqual([textOf(kept)]);
-      expect(store.writeCount).toBe(0);
+      expect(disk.writeCount).toBe(0);
     },
   );
 
   it('notices a list that someone else stored', async () => {
-    const { store, service } = serviceWith([textOf(entry())]);
+    const { store, service } = await serviceWith([textOf(entry())]);
     expect(service.fetchLogs()).toHaveLength(1);
     await store.setStringList(logsListKey, [textOf(entry()), textOf(entry())]);
     expect(service.fetchLogs()).toHaveLength(2);
@@ -149,7 +152,7 @@ describe('LogService changing one entry', () => {
       { status: 'success', syncStatus: 'synced', eventStatus: 'conflict', retryMode: 'unknown' },
     ],
   ])('updateProcessingResult: %s', async (_name, result, expected) => {
-    const { store, service } = serviceWith();
+    const { disk, service } = await serviceWith();
     const e = entry({ nfcProof: undefined, processingMessage: 'old', cardName: 'old card' });
     await service.addLog(e);
     await service.updateProcessingResult(e.entryUuid, verdict(result));
@@ -158,11 +161,11 @@ describe('LogService changing one entry', () => {
     // Absent values of the verdict overwrite earlier ones.
     if (result.message === undefined) expect(stored.processingMessage).toBeUndefined();
     if (result.cardName === undefined) expect(stored.cardName).toBeUndefined();
-    expect(durable(store)).toEqual([textOf(stored)]);
+    expect(durable(disk)).toEqual([textOf(stored)]);
   });
 
   it('marks a failed send and counts tries, nothing else', async () => {
-    const { service } = serviceWith();
+    const { service } = await serviceWith();
     const e = entry({ syncStatus: 'synced', eventStatus: EventProcessingStatus.accepted });
     await service.addLog(e);
     await service.updateLogStatus(e.entryUuid);
@@ -184,19 +187,19 @@ describe('LogService changing one entry', () => {
   ])('%s changes only the first of two entries with the same uuid', async (_name, change) => {
     const first = entry();
     const second = new LogEntry({ ...entry(), entryUuid: first.entryUuid, type: 201 });
-    const { store, service } = serviceWith([textOf(first), textOf(second)]);
+    const { disk, service } = await serviceWith([textOf(first), textOf(second)]);
     await change(service, first.entryUuid);
     const [a, b] = service.fetchLogs();
     expect(a).not.toEqual(first);
     expect(b).toEqual(second);
-    expect(at(durable(store), 1)).toBe(textOf(second));
+    expect(at(durable(disk), 1)).toBe(textOf(second));
   });
 
   it('changes the first entry with the UUID, also after the list has moved under it', async () => {
     const a = entry();
     const b = entry();
     const twin = entry({ entryUuid: b.entryUuid, type: 201 });
-    const { store, service } = serviceWith([textOf(a), textOf(b), textOf(twin)]);
+    const { store, service } = await serviceWith([textOf(a), textOf(b), textOf(twin)]);
     const tries = () => service.fetchLogs().map((e) => `${e.type}:${e.tryNumber}`);
     await service.incrementTryNumber(b.entryUuid);
     expect(tries()).toEqual(['101:0', '101:1', '201:0']);
@@ -213,12 +216,12 @@ describe('LogService changing one entry', () => {
 
   it('writes the unchanged list back when no entry matches', async () => {
     const e = entry();
-    const { store, service } = serviceWith([textOf(e)]);
+    const { disk, service } = await serviceWith([textOf(e)]);
     await service.updateLogStatus('no-such-entry');
     await service.incrementTryNumber('no-such-entry');
     await service.updateProcessingResult('no-such-entry', verdict());
-    expect(store.writeCount).toBe(3);
-    expect(durable(store)).toEqual([textOf(e)]);
+    expect(disk.writeCount).toBe(3);
+    expect(durable(disk)).toEqual([textOf(e)]);
   });
 });
 
@@ -235,8 +238,12 @@ describe('LogService keeps what it cannot read', () => {
     'null',
   ];
 
-  it('leaves unreadable texts out of fetchLogs, keeping the rest readable', () => {
-    const { service } = serviceWith([at(unreadable, 0), textOf(good), ...unreadable.slice(1)]);
+  it('leaves unreadable texts out of fetchLogs, keeping the rest readable', async () => {
+    const { service } = await serviceWith([
+      at(unreadable, 0),
+      textOf(good),
+      ...unreadable.slice(1),
+    ]);
     expect(service.fetchLogs()).toEqual([good]);
   });
 
@@ -244,7 +251,7 @@ describe('LogService keeps what it cannot read', () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 15, 12, 0, 0) });
     try {
       const texts = [at(unreadable, 0), textOf(good), ...unreadable.slice(1), textOf(other)];
-      const { store, service } = serviceWith(texts);
+      const { disk, service } = await serviceWith(texts);
       const added = entry();
       await service.addLog(added);
       await service.updateLogStatus(good.entryUuid);
@@ -254,7 +261,7 @@ describe('LogService keeps what it cannot read', () => {
       await service.purgeMonthlyIfNeeded();
       // The good entry, synced and of the 14th, went with the monthly purge; every unreadable
       // text is still there, unchanged, in its place relative to the others.
-      const stored = durable(store) ?? [];
+      const stored = durable(disk) ?? [];
       expect(stored.slice(0, unreadable.length)).toEqual(unreadable);
       expect(stored).toHaveLength(unreadable.length + 2);
       expect(service.fetchLogs().map((e) => e.entryUuid)).toEqual([
@@ -274,9 +281,9 @@ describe('LogService timestamps', () => {
     async (timestamp) => {
       const changed = JSON.stringify({ ...entry().toJson(), timestamp });
       const untouched = JSON.stringify({ ...entry().toJson(), timestamp });
-      const { store, service } = serviceWith([changed, untouched]);
+      const { disk, service } = await serviceWith([changed, untouched]);
       await service.incrementTryNumber(at(service.fetchLogs(), 0).entryUuid);
-      const stored = (durable(store) ?? []).map((text) => JSON.parse(text).timestamp);
+      const stored = (durable(disk) ?? []).map((text) => JSON.parse(text).timestamp);
       expect(stored).toEqual([timestamp, timestamp]);
     },
   );
@@ -284,9 +291,9 @@ describe('LogService timestamps', () => {
   it('rewrites stored texts of other writers in the normal form, values unchanged', async () => {
     const e = entry({ tagNumber: 'T-7' });
     const { status: _s, nfc_status: _n, ...older } = e.toJson();
-    const { store, service } = serviceWith([JSON.stringify(older)]);
+    const { disk, service } = await serviceWith([JSON.stringify(older)]);
     await service.addLog(entry());
-    expect(at(durable(store), 0)).toBe(
+    expect(at(durable(disk), 0)).toBe(
       textOf(new LogEntry({ ...e, nfcStatus: NfcVerificationStatus.legacy })),
     );
   });
@@ -333,10 +340,10 @@ describe('LogService stored form', () => {
         if (extra) json['written_by'] = 'an older app';
         const ordered = reverse ? Object.fromEntries(Object.entries(json).reverse()) : json;
         const text = JSON.stringify(ordered);
-        const { store, service } = serviceWith([text]);
+        const { disk, store, service } = await serviceWith([text]);
         const [read] = service.fetchLogs();
         await service.addLog(entry());
-        const stored = at(durable(store), 0);
+        const stored = at(durable(disk), 0);
         const [again] = new LogService(store).fetchLogs();
         expect(again).toEqual(read);
         expect(stored).toBe(textOf(again as LogEntry));
@@ -364,10 +371,10 @@ describe('LogService purges', () => {
     ['pending, 400 days ago', 400 * day, 'pending', true],
   ])('purgeOld: %s kept %s', async (_name, age, syncStatus, kept) => {
     const e = entry({ timestamp: ago(age), syncStatus });
-    const { store, service } = serviceWith([textOf(e)]);
+    const { disk, service } = await serviceWith([textOf(e)]);
     await service.purgeOld();
-    expect(durable(store)).toEqual(kept ? [textOf(e)] : []);
-    expect(store.writeCount).toBe(1);
+    expect(durable(disk)).toEqual(kept ? [textOf(e)] : []);
+    expect(disk.writeCount).toBe(1);
   });
 
   const monthLog = () => {
@@ -385,9 +392,9 @@ describe('LogService purges', () => {
   it('purgeMonthlyIfNeeded on the 15th keeps pending entries and those of today', async () => {
     jest.setSystemTime(new Date(2025, 2, 15, 8, 30));
     const log = monthLog();
-    const { store, service } = serviceWith(log.map(textOf));
+    const { disk, service } = await serviceWith(log.map(textOf));
     await service.purgeMonthlyIfNeeded();
-    expect(durable(store)).toEqual([1, 3, 4].map((i) => textOf(at(log, i))));
+    expect(durable(disk)).toEqual([1, 3, 4].map((i) => textOf(at(log, i))));
   });
 
   it.each([new Date(2025, 2, 16, 8, 30), new Date(2025, 2, 14, 23, 59), new Date(2025, 3, 1)])(
@@ -395,9 +402,9 @@ describe('LogService purges', () => {
     async (date) => {
       jest.setSystemTime(date);
       const log = monthLog();
-      const { store, service } = serviceWith(log.map(textOf));
+      const { disk, service } = await serviceWith(log.map(textOf));
       await service.purgeMonthlyIfNeeded();
-      expect(store.writeCount).toBe(0);
+      expect(disk.writeCount).toBe(0);
       expect(service.fetchLogs()).toHaveLength(log.length);
     },
   );
@@ -405,8 +412,8 @@ describe('LogService purges', () => {
 
 describe('LogService operations one after another', () => {
   it('resolves only when durable, and starts the next operation only then', async () => {
-    const { store, service } = serviceWith();
-    const release = store.holdWrites();
+    const { disk, service } = await serviceWith();
+    const release = disk.holdWrites();
     let firstDone = false;
     const a = entry();
     const b = entry();
@@ -417,28 +424,60 @@ describe('LogService operations one after another', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(firstDone).toBe(false);
-    expect(durable(store)).toBeUndefined();
-    expect(store.writeCount).toBe(1);
+    expect(durable(disk)).toBeUndefined();
+    expect(disk.writeCount).toBe(1);
     release();
     await first;
-    expect(durable(store)).toEqual([textOf(a)]);
+    expect(durable(disk)).toEqual([textOf(a)]);
     await second;
-    expect(durable(store)).toEqual([textOf(a), textOf(b)]);
+    expect(durable(disk)).toEqual([textOf(a), textOf(b)]);
   });
 
-  it('reports a failed write and carries on with the next operation', async () => {
-    const { store, service } = serviceWith();
-    store.failNextWrites(1);
+  it('reports a failed write, reads as the disk has it and carries on with the next', async () => {
+    const kept = entry();
+    const { disk, service } = await serviceWith([textOf(kept)]);
+    disk.failNextWrites(1);
     const a = entry();
     const b = entry();
     const failed = service.addLog(a);
     const next = service.addLog(b);
     await expect(failed).rejects.toThrow('Simulated storage failure');
+    // What the failed write held never shows, and the next write does not carry it in.
+    expect(service.fetchLogs()).toEqual([kept]);
     await next;
-    expect(durable(store)).toEqual([textOf(a), textOf(b)]);
+    expect(durable(disk)).toEqual([textOf(kept), textOf(b)]);
+    expect(service.fetchLogs()).toEqual([kept, b]);
   });
 
-  /** A backend that completes writes in whatever order the scheduler picks. */
+  it('shows an entry only once it is durable', async () => {
+    const { disk, service } = await serviceWith();
+    const release = disk.holdWrites();
+    const a = entry();
+    const added = service.addLog(a);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(service.fetchLogs()).toEqual([]);
+    release();
+    await added;
+    expect(service.fetchLogs()).toEqual([a]);
+  });
+
+  it.each([
+    ['nothing landed', false, []],
+    ['the write landed before it failed', true, ['a']],
+  ])(
+    'after a failed change, a fresh store and the running log agree: %s',
+    async (_name, landed, expected) => {
+      const { disk, service } = await serviceWith();
+      const a = entry({ entryUuid: 'a' });
+      disk.failNextWrites(1, { landed });
+      await expect(service.addLog(a)).rejects.toThrow('Simulated storage failure');
+      const reopened = new LogService(await CachedPreferencesStore.open(disk));
+      expect(service.fetchLogs().map((e) => e.entryUuid)).toEqual(expected);
+      expect(reopened.fetchLogs().map((e) => e.entryUuid)).toEqual(expected);
+    },
+  );
+
+  /** A store whose writes become durable whenever the scheduler picks, shown only then. */
   class ReorderingStore implements PreferencesStore {
     private readonly values = new Map<string, readonly string[]>();
     readonly persisted = new Map<string, readonly string[]>();
@@ -454,9 +493,9 @@ describe('LogService operations one after another', () => {
     }
     async setStringList(key: string, value: readonly string[]) {
       const copy = [...value];
-      this.values.set(key, copy);
       await this.schedule(Promise.resolve());
       this.persisted.set(key, copy);
+      this.values.set(key, copy);
     }
   }
 
@@ -500,12 +539,12 @@ describe('LogService operations one after another', () => {
       fc.asyncProperty(fc.scheduler(), fc.array(opArb, { maxLength: 25 }), async (s, ops) => {
         uuidCounter = 0;
         // The same operations, each awaited before the next: the durable list after each one.
-        const model = new SimulatedPreferencesStore();
-        const sequential = new LogService(model);
+        const model = new MemoryPreferencesBackend();
+        const sequential = new LogService(await CachedPreferencesStore.open(model));
         const expected: (readonly string[] | undefined)[] = [];
         for (const op of ops) {
           await apply(sequential, op);
-          expected.push(model.persisted.get(logsListKey));
+          expected.push(model.persisted(logsListKey));
         }
         uuidCounter = 0;
         const store = new ReorderingStore((task) => s.schedule(task), []);

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
 import { enumText } from './enum_text';
@@ -335,13 +336,15 @@ const entryCodec: StoredEntryCodec<LogEntry> = {
  *
  * Changing operations run one after another: each reads the list when its turn comes, hands
  * the whole new list to the store and completes when the store reports it durable; the next
- * operation starts only then. Reads are synchronous and show the last list handed over. A
- * stored text that cannot be read as an entry is left out of `fetchLogs` and kept, unchanged
- * and in place, by every write.
+ * operation starts only then. Reads are synchronous and show only what is durable: a list
+ * shows once the store has made it so, and after a failed write the log reads as the disk has
+ * it, so nobody is told of an entry that a restart would not find. A stored text that cannot
+ * be read as an entry is left out of `fetchLogs` and kept, unchanged and in place, by every
+ * write.
  */
 export class LogService {
   private readonly _log: StoredLog<LogEntry>;
-  private _tail: Promise<void> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(readonly store: PreferencesStore) {
     this._log = new StoredLog(store, logsListKey, entryCodec);
@@ -433,9 +436,7 @@ export class LogService {
    * entry it has not stored already), or returns undefined to write nothing.
    */
   private _change(change: (log: StoredLog<LogEntry>) => Promise<void> | undefined): Promise<void> {
-    const done = this._tail.then(() => change(this._log));
-    this._tail = done.catch(() => undefined);
-    return done;
+    return this._queue.run(() => change(this._log));
   }
 }
 

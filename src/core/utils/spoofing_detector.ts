@@ -1,7 +1,7 @@
 import { AppLifecycleState, type AppPlatform } from '../../platform/app_platform';
 import { MethodChannel } from '../../platform/method_channel';
 import { getPlatform } from '../../platform/platform';
-import type { ScreenContext } from '../../ui/screen_context';
+import type { DialogContext } from '../screen_context';
 
 const channel = new MethodChannel('ba.veltra.spoofing/detector');
 
@@ -69,7 +69,7 @@ export function getChecker(): SpoofingChecker {
 export const checker: SpoofingChecker = getChecker();
 
 /** Shows the alert when the host named any spoofing app. */
-export function handleSpoofingDetection(context: ScreenContext, names: readonly string[]): void {
+export function handleSpoofingDetection(context: DialogContext, names: readonly string[]): void {
   if (names.length > 0) showSpooferAlert(context, names);
 }
 
@@ -78,7 +78,7 @@ export function handleSpoofingDetection(context: ScreenContext, names: readonly 
  * outside does not close it; the system back action does, and the next check brings it back.
  * Each call stacks a further alert over any still open.
  */
-export function showSpooferAlert(context: ScreenContext, names: readonly string[]): void {
+export function showSpooferAlert(context: DialogContext, names: readonly string[]): void {
   const list = names.map((name) => `• ${name}`).join('\n');
   let leaving = false;
   void context.showAlert({

@@ -102,20 +102,22 @@ export class StoredLog<E> {
 
   /** Writes the list with `slot` added at the end. */
   append(slot: StoredSlot<E>): Promise<void> {
-    this.settle();
-    const index = this.slots.length;
+    const list = this.settledList();
+    const at = list.slots.length;
     const uuid = slot.entry === undefined ? undefined : this.codec.uuidOf(slot.entry);
-    if (uuid !== undefined && this.firstIndex !== undefined && !this.firstIndex.has(uuid)) {
-      this.firstIndex.set(uuid, index);
-    }
-    return this.commit([...this.slots, slot], [...this.texts, slot.text]);
+    const index = this.firstIndex;
+    return this.commit([...list.slots, slot], [...list.texts, slot.text], () => {
+      // The index survives an entry added at the end (unless it went stale meanwhile).
+      if (index === undefined || index !== this.firstIndex) this.firstIndex = undefined;
+      else if (uuid !== undefined && !index.has(uuid)) index.set(uuid, at);
+    });
   }
 
   /** Writes the list with the slot at `index` replaced by one of the same entry UUID. */
   replace(index: number, slot: StoredSlot<E>): Promise<void> {
-    this.settle();
-    const slots = [...this.slots];
-    const texts = [...this.texts];
+    const list = this.settledList();
+    const slots = [...list.slots];
+    const texts = [...list.texts];
     slots[index] = slot;
     texts[index] = slot.text;
     return this.commit(slots, texts);
@@ -123,23 +125,25 @@ export class StoredLog<E> {
 
   /** Writes the list of the slots that pass `keep`, in order. */
   retain(keep: (slot: StoredSlot<E>) => boolean): Promise<void> {
-    this.settle();
+    const list = this.settledList();
     const slots: Slot<E>[] = [];
     const texts: string[] = [];
-    for (let i = 0; i < this.slots.length; i += 1) {
-      const slot = this.slots[i] as Slot<E>;
+    for (let i = 0; i < list.slots.length; i += 1) {
+      const slot = list.slots[i] as Slot<E>;
       if (!keep(slot)) continue;
       slots.push(slot);
-      texts.push(this.texts[i] as string);
+      texts.push(list.texts[i] as string);
     }
-    if (slots.length !== this.slots.length) this.firstIndex = undefined;
-    return this.commit(slots, texts);
+    const removed = slots.length !== list.slots.length;
+    return this.commit(slots, texts, () => {
+      if (removed) this.firstIndex = undefined;
+    });
   }
 
   /** Writes the list as it stands. */
   rewrite(): Promise<void> {
-    this.settle();
-    return this.commit(this.slots, this.texts);
+    const list = this.settledList();
+    return this.commit(list.slots, list.texts);
   }
 
   private read(text: string): Slot<E> {
@@ -155,41 +159,45 @@ export class StoredLog<E> {
     return { text, entry: undefined, upToDate: true };
   }
 
-  /** Brings every slot read from the store into the writer's form. */
-  private settle(): void {
-    this.current();
-    if (this.settled) return;
+  /**
+   * The list as the writer stores it: every slot read from the store brought into the writer's
+   * form. The mirror itself changes only when a write is durable.
+   */
+  private settledList(): { slots: readonly Slot<E>[]; texts: readonly string[] } {
+    const current = this.current();
+    if (this.settled) return { slots: current, texts: this.texts };
     let slots: Slot<E>[] | undefined;
     let texts: string[] | undefined;
-    for (let i = 0; i < this.slots.length; i += 1) {
-      const { entry, upToDate } = this.slots[i] as Slot<E>;
+    for (let i = 0; i < current.length; i += 1) {
+      const { entry, upToDate } = current[i] as Slot<E>;
       if (upToDate || entry === undefined) continue;
+      // Same entry UUID in the same place: the UUID index holds.
       const next = this.encode(entry);
-      slots ??= [...this.slots];
+      slots ??= [...current];
       texts ??= [...this.texts];
       slots[i] = next;
       texts[i] = next.text;
     }
-    if (slots !== undefined && texts !== undefined) {
-      this.slots = slots;
-      this.texts = texts;
-      this.firstIndex = undefined;
-    }
-    this.settled = true;
+    return { slots: slots ?? current, texts: texts ?? this.texts };
   }
 
-  private commit(slots: readonly Slot<E>[], texts: readonly string[]): Promise<void> {
+  /**
+   * Hands the list to the store; the mirror takes it only once it is durable, so that after a
+   * failed write it describes, like the store's copy, what the disk has. `then` runs with it.
+   */
+  private async commit(
+    slots: readonly Slot<E>[],
+    texts: readonly string[],
+    then?: () => void,
+  ): Promise<void> {
+    await this.store.setStringList(this.key, texts);
     this.slots = slots;
     this.texts = texts;
-    this.held = undefined;
-    try {
-      const written = this.store.setStringList(this.key, texts);
-      const held = this.store.getStringList(this.key);
-      if (held !== undefined && Object.isFrozen(held) && this.mirrors(held)) this.held = held;
-      return written;
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    this.settled = true;
+    then?.();
+    const held = this.store.getStringList(this.key);
+    this.held =
+      held !== undefined && Object.isFrozen(held) && this.mirrors(held) ? held : undefined;
   }
 
   private mirrors(texts: readonly string[]): boolean {

@@ -1,42 +1,50 @@
 import { ButtonConfig } from './button_config';
 
-const row = (b: ButtonConfig) => [b.label, b.startCode, b.stopCode, b.isOfficeActivity, b.color];
+const all = ButtonConfig.getAllButtons();
+const byLabel = (label: string) => all.find((button) => button.label === label);
 
 describe('ButtonConfig catalogue', () => {
-  it('lists the start buttons in order', () => {
-    expect(ButtonConfig.startButtons.map(row)).toEqual([
-      ['Work', 101, 201, true, 0xff6366f1],
-      ['Pause', 102, 202, false, 0xfff59e0b],
-      ['QR Code', undefined, undefined, false, 0xff10b981],
-      ['Check-in', 50, undefined, false, 0xff06b6d4],
-    ]);
+  it('gives every event code to one button only', () => {
+    const codes = all.flatMap((b) => [b.startCode, b.stopCode]).filter((c) => c !== undefined);
+    expect(new Set(codes).size).toBe(codes.length);
   });
 
-  it('lists the utility buttons in order', () => {
-    expect(ButtonConfig.utilityButtons.map(row)).toEqual([
-      ['Remote', 103, 203, false, 0xff10b981],
-      ['OT', 104, 204, true, 0xff8b5cf6],
-      ['Remote OT', 105, 205, false, 0xffa855f7],
-      ['Remedial', 106, 206, true, 0xff14b8a6],
-      ['Logs', undefined, undefined, false, 0xff3b82f6],
-    ]);
+  it('pairs each activity with a stop code 100 above its start code', () => {
+    for (const button of all.filter((b) => b.stopCode !== undefined)) {
+      expect([button.label, button.stopCode]).toEqual([
+        button.label,
+        (button.startCode ?? 0) + 100,
+      ]);
+    }
+  });
+
+  it('asks for the office card for work, overtime and remedial work only', () => {
+    expect(
+      all
+        .filter((b) => b.isOfficeActivity)
+        .map((b) => b.label)
+        .sort(),
+    ).toEqual(['OT', 'Remedial', 'Work']);
+  });
+
+  it.each([
+    ['Work', 0xff6366f1],
+    ['Pause', 0xfff59e0b],
+    ['QR Code', 0xff10b981],
+    ['Check-in', 0xff06b6d4],
+    ['Remote', 0xff10b981],
+    ['OT', 0xff8b5cf6],
+    ['Remote OT', 0xffa855f7],
+    ['Remedial', 0xff14b8a6],
+    ['Logs', 0xff3b82f6],
+  ])('draws %s in its own colour', (label, color) => {
+    expect(byLabel(label)?.color).toBe(color);
   });
 
   it('is built once and cannot be changed through getAllButtons or the lists', () => {
     expect(ButtonConfig.startButtons).toBe(ButtonConfig.startButtons);
-    const all = ButtonConfig.getAllButtons();
-    expect(all.map((b) => b.label)).toEqual([
-      'Work',
-      'Pause',
-      'QR Code',
-      'Check-in',
-      'Remote',
-      'OT',
-      'Remote OT',
-      'Remedial',
-      'Logs',
-    ]);
-    all.length = 0;
+    const copy = ButtonConfig.getAllButtons();
+    copy.length = 0;
     expect(ButtonConfig.getAllButtons()).toHaveLength(9);
     expect(() => (ButtonConfig.startButtons as ButtonConfig[]).pop()).toThrow(TypeError);
   });

@@ -112,3 +112,13 @@ export class ButtonConfig {
 
 /** The colour of the start and stop controls of an office activity (blue). */
 export const officeActivityColor = 0xff3b82f6;
+
+function pauseCode(which: 'startCode' | 'stopCode'): number {
+  const code = ButtonConfig.startButtons.find((button) => button.label === 'Pause')?.[which];
+  if (code === undefined) throw new Error('The catalogue has no pause.');
+  return code;
+}
+
+/** The pause's two codes, as the catalogue gives them (the rules and screens read them here). */
+export const pauseStartCode: number = pauseCode('startCode');
+export const pauseStopCode: number = pauseCode('stopCode');

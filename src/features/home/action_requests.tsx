@@ -1,82 +1,30 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { Ref } from '../../core/holder_scope';
-import type { EventProcessingResult } from '../../core/network/event_processing_result';
+import {
+  actionOutcome,
+  attemptAction,
+  OutcomePlace,
+  type ActionAttempt,
+  type ActionFeedbackTone,
+} from '../../core/action_outcome';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import {
   buttonNotifierProvider,
   deviceServiceProvider,
   failedRequestRetryManagerProvider,
-  logServiceProvider,
   requestStateProvider,
 } from '../../core/providers';
-import {
-  EventProcessingStatus,
-  EventRetryMode,
-  NfcVerificationStatus,
-} from '../../core/utils/log_service';
 import { RequestState } from '../../core/request_state';
 import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes } from './home_rules';
-import { entryUuidsNow, storedAsPendingSince } from './pending_check';
-import { ActionFeedbackTone, showActionFeedback } from './widgets/action_feedback';
+import { showActionFeedback } from './widgets/action_feedback';
 import { confirmSheet } from './confirm_sheet';
 
 /** Pause colour of the pause sheets (the catalogue's Pause colour). */
 const pauseColor = 0xfff59e0b;
-
-export const ActionMessages = {
-  canceled: 'Action canceled.',
-  recorded: 'Action recorded.',
-  pendingAutomatic: 'Saved as pending. It will synchronize automatically.',
-  pendingOffline: 'Saved as pending. It will synchronize when the server is available.',
-  proofRejected: 'The office-card proof was rejected. Scan the card again.',
-  notAccepted: 'The server did not accept this action.',
-  phoneNotIdentified:
-    'This phone could not be identified, so nothing was recorded. Please try again.',
-  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
-} as const;
-
-/** What the employee is told about a verdict, and whether the re-sender has to run. */
-export interface ActionOutcome {
-  readonly message: string;
-  readonly tone: ActionFeedbackTone;
-  readonly resend: boolean;
-}
-
-export function outcomeOf(
-  result: EventProcessingResult | undefined,
-  hadProof: boolean,
-): ActionOutcome {
-  if (!result) {
-    return { message: ActionMessages.canceled, tone: ActionFeedbackTone.neutral, resend: false };
-  }
-  const own = result.message !== undefined && result.message !== '' ? result.message : undefined;
-  if (result.eventStatus === EventProcessingStatus.accepted) {
-    return {
-      message: own ?? ActionMessages.recorded,
-      tone: ActionFeedbackTone.success,
-      resend: false,
-    };
-  }
-  if (result.retryMode === EventRetryMode.resendSameRequest) {
-    return {
-      message: own ?? ActionMessages.pendingAutomatic,
-      tone: ActionFeedbackTone.pending,
-      resend: true,
-    };
-  }
-  // Blame the card only when a proof was sent and the server did not accept it; otherwise
-  // say plainly that the server refused the action.
-  const proofAccepted =
-    result.nfcStatus === NfcVerificationStatus.verified ||
-    result.nfcStatus === NfcVerificationStatus.notRequired;
-  const fallback =
-    hadProof && !proofAccepted ? ActionMessages.proofRejected : ActionMessages.notAccepted;
-  return { message: own ?? fallback, tone: ActionFeedbackTone.failure, resend: false };
-}
 
 function startRetrying(ref: Ref): void {
   try {
@@ -96,34 +44,26 @@ async function recordAndReport(
   context: ScreenContext,
   nfcProof: NfcProof | undefined,
 ): Promise<void> {
-  let clientUuid: string;
+  let clientUuid: string | undefined;
   try {
     clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
   } catch {
-    // Nothing reached the log: say so rather than promise a later delivery.
-    startRetrying(ref);
-    report(context, ActionMessages.phoneNotIdentified, ActionFeedbackTone.failure);
-    return;
+    clientUuid = undefined;
   }
-  if (!context.mounted) return;
-  const fetchLogs = () => ref.read(logServiceProvider).fetchLogs();
-  const before = entryUuidsNow(fetchLogs);
-  let outcome: ActionOutcome;
-  try {
-    const result = await ref
-      .read(buttonNotifierProvider)
-      .click(code, context, clientUuid, nfcProof ? { nfcProof } : undefined);
-    outcome = outcomeOf(result, nfcProof !== undefined);
-  } catch {
-    startRetrying(ref);
-    // A failure before the event was stored (no position, for one) leaves nothing to re-send.
-    if (storedAsPendingSince(fetchLogs, before, code)) {
-      report(context, ActionMessages.pendingOffline, ActionFeedbackTone.pending);
-    } else {
-      report(context, ActionMessages.notRecorded, ActionFeedbackTone.failure);
-    }
-    return;
-  }
+  if (clientUuid !== undefined && !context.mounted) return;
+  const deviceId = clientUuid;
+  const attempt: ActionAttempt =
+    deviceId === undefined
+      ? { kind: 'unidentified' }
+      : await attemptAction(() =>
+          ref
+            .read(buttonNotifierProvider)
+            .click(code, context, deviceId, nfcProof ? { nfcProof } : undefined),
+        );
+  const outcome = actionOutcome(attempt, {
+    place: OutcomePlace.homePage,
+    hadProof: nfcProof !== undefined,
+  });
   if (outcome.resend) startRetrying(ref);
   report(context, outcome.message, outcome.tone);
 }

@@ -1,14 +1,11 @@
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import type { LogEntry } from '../../core/utils/log_service';
-import { ButtonConfig } from '../buttons/button_config';
+import { ButtonConfig, pauseStartCode } from '../buttons/button_config';
 import { OfficeActivityResolver } from '../office_action/office_activity_resolver';
 
 /** Start code → the time that activity started, or undefined when it is not running. */
 export type StartTimes = Map<number, LocalDateTime | undefined>;
 export type ReadonlyStartTimes = ReadonlyMap<number, LocalDateTime | undefined>;
-
-export const pauseStartCode = 102;
-export const pauseStopCode = 202;
 
 /** Colours of the start and stop controls. */
 export const ControlColors = {

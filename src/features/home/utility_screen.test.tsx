@@ -6,8 +6,9 @@ import {
   requestStateProvider,
 } from '../../core/providers';
 import { RequestState } from '../../core/request_state';
-import { EventSyncStatus } from '../../core/utils/log_service';
+import { EventSyncStatus, LogService } from '../../core/utils/log_service';
 import { AppPermission, PermissionStatus } from '../../platform/location';
+import { CachedPreferencesStore } from '../../platform/preferences/cached_preferences_store';
 import { hangReply, jsonReply } from '../../test_support/loopback_server';
 import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
 import { expectAlertOnly, homeTests, logEntry, officeProof, renderPage } from './home_test_kit';
@@ -393,6 +394,42 @@ describe('the send routine', () => {
     expect(home.app.scope.read(requestStateProvider).state).toBe(RequestState.idle);
     expect(page.fetchStartTimes).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'neither the entry nor its failure mark can be written',
+      () => home.app.platform.preferences.failNextWrites(2),
+      'The action could not be recorded, so nothing was saved. Please try again.',
+      failure,
+      [],
+    ],
+    [
+      'the entry is written although its write is reported failed',
+      () => {
+        home.app.platform.preferences.failNextWrites(1, { landed: true });
+        home.app.platform.preferences.failNextWrites(1);
+      },
+      'Saved as pending. It will synchronize when the server is available.',
+      pending,
+      [[203, EventSyncStatus.pending]],
+    ],
+  ])(
+    'tells what a restart will find when %s',
+    async (_case, breakDisk, message, tone, afterRestart) => {
+      breakDisk();
+      renderUtilityPage({ 103: '2026-12-16T08:05:00' });
+      press('Stop Remote');
+      await until(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: tone });
+      const restarted = new LogService(
+        await CachedPreferencesStore.open(home.app.platform.preferences),
+      );
+      const stored = (log: LogService) =>
+        log.fetchLogs().map((entry) => [entry.type, entry.syncStatus]);
+      expect(stored(restarted)).toEqual(afterRestart);
+      expect(stored(home.app.scope.read(logServiceProvider))).toEqual(afterRestart);
+    },
+  );
 
   it('records nothing and says "Action canceled." when the location permission is refused', async () => {
     home.app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);

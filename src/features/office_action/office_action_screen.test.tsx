@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/app_config';
+import { OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import { NfcScanMessages } from '../../core/nfc/nfc_reader_service';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
@@ -96,7 +97,7 @@ describe('OfficeActionScreen choosing', () => {
   it('records the chosen action with the proof and shows the verified result in green', async () => {
     const { navigator, proof } = await openScreen();
     press('Start work');
-    await until(() => screen.getByText(OfficeActionText.recorded));
+    await until(() => screen.getByText(OutcomeText.officeRecorded));
     expect(eventTypes()).toEqual([101]);
     expect((events()[0]?.['nfcProof'] as Json)['rawUri']).toBe(proof.rawUri);
     expect(screen.queryByTestId('office-action-card-101')).toBeNull();
@@ -127,7 +128,7 @@ describe('OfficeActionScreen with a running pause', () => {
     press('Stop work');
     await until(() => screen.getByText('Stop pause and continue'));
     press('Stop pause and continue');
-    await until(() => screen.getByText(OfficeActionText.recorded));
+    await until(() => screen.getByText(OutcomeText.officeRecorded));
     expect(eventTypes()).toEqual([202, 201]);
     expect(events()[0]?.['nfcProof']).toBeUndefined();
     expect((events()[1]?.['nfcProof'] as Json)['rawUri']).toBe(proof.rawUri);
@@ -147,7 +148,7 @@ describe('OfficeActionScreen with a running pause', () => {
     [
       'the server refuses it without a message',
       (request) => jsonReply(200, verdict(request, { eventStatus: 'CONFLICT' })),
-      OfficeActionText.pauseNotStopped,
+      OutcomeText.pauseNotStopped,
       false,
     ],
     [
@@ -168,7 +169,7 @@ describe('OfficeActionScreen with a running pause', () => {
     [
       'the pause stop could not be delivered',
       () => jsonReply(503, { error: 'unavailable' }),
-      OfficeActionText.pauseStopPending,
+      OutcomeText.pauseStopPending,
       true,
     ],
   ])('does not record the action when %s', async (_case, pauseReply, message, resends) => {
@@ -194,8 +195,8 @@ describe('OfficeActionScreen with a running pause', () => {
     press('Stop work');
     await until(() => screen.getByText('Stop pause and continue'));
     press('Stop pause and continue');
-    await until(() => screen.getByText(OfficeActionText.pauseStoppedActionNotRecorded));
-    expect(screen.queryByText(OfficeActionText.notRecorded)).toBeNull();
+    await until(() => screen.getByText(OutcomeText.pauseStoppedActionNotRecorded));
+    expect(screen.queryByText(OutcomeText.notRecorded)).toBeNull();
     expect(storedLog().map((stored) => [stored.type, stored.eventStatus])).toEqual([
       [101, 'accepted'],
       [102, 'accepted'],
@@ -213,7 +214,7 @@ describe('OfficeActionScreen with a running pause', () => {
     press('Stop pause and continue');
     await until(() => screen.getByText('Location Permission Required'));
     press('OK');
-    await until(() => screen.getByText(OfficeActionText.pauseNotStopped));
+    await until(() => screen.getByText(OutcomeText.pauseNotStopped));
     expect(events()).toHaveLength(0);
     expect(storedLog()).toHaveLength(2);
   });
@@ -251,7 +252,7 @@ describe('OfficeActionScreen outcomes', () => {
     press('Start work');
     await until(() => screen.getByText('Location Permission Required'));
     press('OK');
-    await until(() => screen.getByText(OfficeActionText.canceled));
+    await until(() => screen.getByText(OutcomeText.officeCanceled));
     expect(storedLog()).toHaveLength(0);
   });
 
@@ -266,7 +267,7 @@ describe('OfficeActionScreen outcomes', () => {
     await breakServer(served.server);
     try {
       press('Start work');
-      await until(() => screen.getByText(OfficeActionText.savedAsPending), 2000);
+      await until(() => screen.getByText(OutcomeText.pendingOffline), 2000);
       expect(storedLog()).toMatchObject([{ type: 101, syncStatus: 'pending', status: 'failure' }]);
       expect(resenderRuns()).toBe(true);
     } finally {
@@ -278,10 +279,10 @@ describe('OfficeActionScreen outcomes', () => {
     const { platform, storedLog, resenderRuns } = await openScreen();
     platform.location.failure = new Error('No fix');
     press('Start work');
-    await until(() => screen.getByText(OfficeActionText.notRecorded));
+    await until(() => screen.getByText(OutcomeText.notRecorded));
     expect(storedLog()).toHaveLength(0);
     expect(resenderRuns()).toBe(false);
-    expect(screen.queryByText(OfficeActionText.savedAsPending)).toBeNull();
+    expect(screen.queryByText(OutcomeText.pendingOffline)).toBeNull();
     // Nothing was sent with the proof: the actions stay on offer.
     expect(screen.getByRole('button', { name: 'Start work' })).toBeEnabled();
   });
@@ -292,7 +293,7 @@ describe('OfficeActionScreen outcomes', () => {
       throw new PlatformException('UNAVAILABLE', 'No identifier');
     });
     press('Start work');
-    await until(() => screen.getByText(OfficeActionText.phoneNotIdentified));
+    await until(() => screen.getByText(OutcomeText.phoneNotIdentified));
     expect(storedLog()).toHaveLength(0);
     expect(events()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Start work' })).toBeEnabled();
@@ -345,7 +346,7 @@ describe('OfficeActionScreen fresh scan', () => {
       press('Stop pause and continue');
     }
     await until(() => screen.getByRole('button', { name: 'Scan the card again' }));
-    expect(screen.getByText(OfficeActionText.rejected)).toBeTruthy();
+    expect(screen.getByText(OutcomeText.officeRejected)).toBeTruthy();
     served.server.reply((request) => jsonReply(200, verdict(request)));
     return opened;
   }
@@ -355,7 +356,7 @@ describe('OfficeActionScreen fresh scan', () => {
     const freshLink = officeLinkUri({ piccData: 'FFEEDDCCBBAA99887766554433221100' });
     platform.nfc.heldCard = officeCard(fixedOfficeLinkSource(freshLink));
     press('Scan the card again');
-    await until(() => screen.getByText(OfficeActionText.recorded));
+    await until(() => screen.getByText(OutcomeText.officeRecorded));
     expect(eventTypes()).toEqual([101, 101]);
     const proofs = events().map((sent) => (sent['nfcProof'] as Json)['rawUri']);
     expect(proofs).toEqual([proof.rawUri, freshLink]);
@@ -368,7 +369,7 @@ describe('OfficeActionScreen fresh scan', () => {
       fixedOfficeLinkSource(officeLinkUri({ mac: '0123456789ABCDEF' })),
     );
     press('Scan the card again');
-    await until(() => screen.getByText(OfficeActionText.recorded));
+    await until(() => screen.getByText(OutcomeText.officeRecorded));
     expect(screen.queryByText('Pause is active')).toBeNull();
     expect(eventTypes()).toEqual([202, 201, 201]);
   });

@@ -1,6 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import {
+  actionOutcome,
+  attemptAction,
+  OutcomeKind,
+  OutcomePlace,
+  type ActionAttempt,
+  type ActionOutcome,
+} from '../../core/action_outcome';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { NfcScanException, NfcScanFailureKind } from '../../core/nfc/nfc_reader_service';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
@@ -20,26 +28,12 @@ import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holde
 import type { ScreenContext } from '../../ui/screen_context';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
-import { ButtonConfig } from '../buttons/button_config';
-import { entryUuidsNow, storedAsPendingSince } from '../home/pending_check';
+import { ButtonConfig, pauseStopCode } from '../buttons/button_config';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
 import { OfficeActivityResolver } from './office_activity_resolver';
 
-const pauseStopCode = 202;
-
 export const OfficeActionText = {
-  pauseNotStopped: 'The pause was not stopped, so the office action was canceled.',
-  canceled: 'The action was canceled.',
-  savedAsPending: 'Saved as pending. It will synchronize when the server is available.',
-  pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
-  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
-  pauseStoppedActionNotRecorded:
-    'The pause was stopped, but the office action could not be recorded. Please try again.',
-  phoneNotIdentified:
-    'This phone could not be identified, so nothing was recorded. Please try again.',
   differentCard: 'This is a different office card. Scan the original card again.',
-  recorded: 'The office action was verified and recorded.',
-  rejected: 'The action was rejected.',
 } as const;
 
 /** What the office action screen shows; replaced as a whole on every change. */
@@ -52,11 +46,6 @@ export interface OfficeActionView {
   readonly notice: string | undefined;
   readonly isSubmitting: boolean;
 }
-
-/** The pipeline raised: whether it had stored the event first (then it is pending). */
-type RecordOutcome =
-  | { readonly kind: 'verdict'; readonly result: EventProcessingResult | undefined }
-  | { readonly kind: 'raised'; readonly stored: boolean; readonly error: unknown };
 
 /**
  * The office action screen's state: records exactly the chosen action with the card's proof,
@@ -122,7 +111,11 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
     } catch {
       // Nothing has been stored yet: say so and keep the actions on offer.
       if (this._mounted) {
-        this._update({ isSubmitting: false, notice: OfficeActionText.phoneNotIdentified });
+        const unidentified = actionOutcome(
+          { kind: 'unidentified' },
+          { place: OutcomePlace.officeAction },
+        );
+        this._update({ isSubmitting: false, notice: unidentified.message });
       }
       return;
     }
@@ -136,92 +129,50 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
   }
 
   private async _record(action: OfficeAction, deviceId: string): Promise<void> {
-    let pauseStopped = false;
+    let place: OutcomePlace = OutcomePlace.officeAction;
     if (action.requiresPauseStop) {
       if (!this._mounted) return;
-      const pause = await this._click(pauseStopCode, deviceId, undefined);
-      if (pause.kind === 'raised') {
-        if (pause.stored) this._startResenderAfterFailure();
-        if (this._mounted) {
-          this._update({
-            message: pause.stored
-              ? OfficeActionText.pauseStopPending
-              : OfficeActionText.pauseNotStopped,
-          });
-        }
+      const pause = actionOutcome(await this._click(pauseStopCode, deviceId, undefined), {
+        place: OutcomePlace.officePauseStop,
+      });
+      // Anything but an accepted pause stop ends here: the chosen action is not recorded.
+      if (pause.kind !== OutcomeKind.recorded) {
+        this._showResult(pause);
         return;
       }
-      const verdict = pause.result;
-      if (verdict?.eventStatus !== EventProcessingStatus.accepted) {
-        if (!this._mounted) return;
-        // A pause stop the server keeps for a resend is re-sent like any other pending event.
-        if (verdict?.retryMode === EventRetryMode.resendSameRequest) {
-          this._ref.read(failedRequestRetryManagerProvider).startRetrying();
-        }
-        this._update({
-          result: verdict,
-          message: verdict?.message ?? OfficeActionText.pauseNotStopped,
-        });
-        return;
-      }
-      pauseStopped = true;
+      place = OutcomePlace.officeActionAfterPauseStop;
     }
 
     if (!this._mounted) return;
-    const outcome = await this._click(action.eventCode, deviceId, this.state.proof);
-    if (outcome.kind === 'raised') {
-      if (!outcome.stored) {
-        // Failed before the event reached the log: nothing to re-send, the proof is unused.
-        if (this._mounted) {
-          this._update({
-            selectedAction: undefined,
-            // The pause stop before it did reach the log: say so, not that nothing was saved.
-            notice: pauseStopped
-              ? OfficeActionText.pauseStoppedActionNotRecorded
-              : OfficeActionText.notRecorded,
-          });
-        }
-        return;
-      }
-      this._startResenderAfterFailure();
-      if (this._mounted) this._update({ message: OfficeActionText.savedAsPending });
+    const attempt = await this._click(action.eventCode, deviceId, this.state.proof);
+    const outcome = actionOutcome(attempt, { place, hadProof: true });
+    if (outcome.kind === OutcomeKind.notRecorded) {
+      // Nothing reached the log and the proof is unused: the actions stay on offer.
+      if (this._mounted) this._update({ selectedAction: undefined, notice: outcome.message });
       return;
     }
-    if (!this._mounted) return;
-    const verdict = outcome.result;
-    if (verdict?.retryMode === EventRetryMode.resendSameRequest) {
-      this._ref.read(failedRequestRetryManagerProvider).startRetrying();
-    }
-    this._update({
-      result: verdict,
-      message: verdict === undefined ? OfficeActionText.canceled : undefined,
-    });
+    this._showResult(outcome);
   }
 
-  /** One call of the pipeline; a raise is answered with whether the event got stored. */
-  private async _click(
+  /** The result card for an outcome, with the re-sender started when the event waits for it. */
+  private _showResult(outcome: ActionOutcome): void {
+    if (!this._mounted) return;
+    // A failure to start it goes to the caller.
+    if (outcome.resend) this._ref.read(failedRequestRetryManagerProvider).startRetrying();
+    this._update({ result: outcome.result, message: outcome.message });
+  }
+
+  /** One call of the pipeline, with what became of it. */
+  private _click(
     eventCode: number,
     deviceId: string,
     nfcProof: NfcProof | undefined,
-  ): Promise<RecordOutcome> {
-    const logService = this._ref.read(logServiceProvider);
-    const fetchLogs = () => logService.fetchLogs();
-    const before = entryUuidsNow(fetchLogs);
-    try {
-      const result = await this._ref
+  ): Promise<ActionAttempt> {
+    return attemptAction(() =>
+      this._ref
         .read(buttonNotifierProvider)
-        .click(eventCode, this._context(), deviceId, nfcProof ? { nfcProof } : undefined);
-      return { kind: 'verdict', result };
-    } catch (error) {
-      // Without the log to look at, assume the event is kept for the re-sender.
-      return { kind: 'raised', stored: storedAsPendingSince(fetchLogs, before, eventCode), error };
-    }
-  }
-
-  /** The re-sender picks up an event left pending; a failure to start it goes to the caller. */
-  private _startResenderAfterFailure(): void {
-    if (!this._mounted) return;
-    this._ref.read(failedRequestRetryManagerProvider).startRetrying();
+        .click(eventCode, this._context(), deviceId, nfcProof ? { nfcProof } : undefined),
+    );
   }
 
   private _reloadLog(): void {
@@ -395,7 +346,8 @@ export function _ResultCard({
 }) {
   const success = result?.eventStatus === EventProcessingStatus.accepted;
   const text =
-    message ?? result?.message ?? (success ? OfficeActionText.recorded : OfficeActionText.rejected);
+    message ??
+    actionOutcome({ kind: 'answered', result }, { place: OutcomePlace.officeAction }).message;
   return (
     <Card
       testID="office-action-result"

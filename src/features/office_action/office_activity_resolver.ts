@@ -1,5 +1,6 @@
 import { EventProcessingStatus, type LogEntry } from '../../core/utils/log_service';
 import type { LocalDateTime } from '../../core/utils/local_date_time';
+import { pauseStartCode, pauseStopCode } from '../buttons/button_config';
 
 /** The activities that can run, one at a time. Pause and check-in are not among them. */
 export const PrimaryActivity = {
@@ -25,9 +26,6 @@ for (const activity of Object.values(PrimaryActivity)) {
   activityStartedBy.set(activityCodes[activity].start, activity);
   activityStoppedBy.set(activityCodes[activity].stop, activity);
 }
-
-const pauseStartCode = 102;
-const pauseStopCode = 202;
 
 /** The employee's current state as derived from the log. */
 export class ActiveActivityState {

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../preferences_store';
+import { SerialQueue } from '../serial_queue';
 
 /** Where a platform keeps the preferences durably: one text per key. */
 export interface PreferencesBackend {
@@ -29,41 +30,29 @@ export function encodeStringList(value: readonly string[]): string {
 }
 
 /**
- * The preferences store over a durable backend: every value is read into memory when the
- * store opens; a write replaces the in-memory value at once and is handed to the backend in
- * the order written, one at a time; its promise resolves when the backend reports it durable
- * (and rejects when the backend fails; later writes still go ahead).
+ * The preferences store over a durable backend. Every value is read into memory when the store
+ * opens, and the in-memory copy only ever shows what the backend holds: a write is handed to
+ * the backend in the order written, one at a time, and enters the copy once the backend reports
+ * it durable, when its promise resolves. When the backend fails a write, the store reads the
+ * key back from the backend before the promise rejects (a failed write may still have landed,
+ * or left the old value), so whoever looks at the copy after a failure sees what the disk has.
+ * Later writes still go ahead.
  *
  * A stored value that is not a string list is not loaded. Before the store opens, such a text is
  * copied under `<key>.unreadable` (unless a copy is already there), so that a later write of the
  * key never destroys the only copy of, say, a damaged event log.
  */
 export class CachedPreferencesStore implements PreferencesStore {
-  private readonly values: Map<string, readonly string[]>;
-  private tail: Promise<void> = Promise.resolve();
+  private readonly values = new Map<string, readonly string[]>();
+  private readonly writes = new SerialQueue();
 
-  private constructor(
-    private readonly backend: PreferencesBackend,
-    values: Map<string, readonly string[]>,
-  ) {
-    this.values = values;
-  }
+  private constructor(private readonly backend: PreferencesBackend) {}
 
   static async open(backend: PreferencesBackend): Promise<CachedPreferencesStore> {
-    const values = new Map<string, readonly string[]>();
+    const store = new CachedPreferencesStore(backend);
     const stored = await backend.readAll();
-    for (const [key, text] of stored) {
-      const list = decodeStringList(text);
-      if (list !== undefined) {
-        values.set(key, list);
-        continue;
-      }
-      const keptKey = `${key}${unreadableSuffix}`;
-      if (!key.endsWith(unreadableSuffix) && !stored.has(keptKey)) {
-        await backend.write(keptKey, text);
-      }
-    }
-    return new CachedPreferencesStore(backend, values);
+    for (const [key, text] of stored) await store.adopt(key, text, stored);
+    return store;
   }
 
   getStringList(key: string): readonly string[] | undefined {
@@ -72,9 +61,42 @@ export class CachedPreferencesStore implements PreferencesStore {
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
     const copy = Object.freeze([...value]);
-    this.values.set(key, copy);
-    const written = this.tail.then(() => this.backend.write(key, encodeStringList(copy)));
-    this.tail = written.catch(() => undefined);
-    return written;
+    return this.writes.run(async () => {
+      try {
+        await this.backend.write(key, encodeStringList(copy));
+      } catch (error) {
+        await this.reload(key);
+        throw error;
+      }
+      this.values.set(key, copy);
+    });
+  }
+
+  /** Takes the backend's text of `key` into the copy, keeping a text that is no string list. */
+  private async adopt(
+    key: string,
+    text: string | undefined,
+    stored: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const list = text === undefined ? undefined : decodeStringList(text);
+    if (list !== undefined) {
+      this.values.set(key, list);
+      return;
+    }
+    this.values.delete(key);
+    const keptKey = `${key}${unreadableSuffix}`;
+    if (text !== undefined && !key.endsWith(unreadableSuffix) && !stored.has(keptKey)) {
+      await this.backend.write(keptKey, text);
+    }
+  }
+
+  /** After a failed write: the copy of `key` as the backend has it now, as far as it can tell. */
+  private async reload(key: string): Promise<void> {
+    try {
+      const stored = await this.backend.readAll();
+      await this.adopt(key, stored.get(key), stored);
+    } catch {
+      // The backend cannot be read either: the copy keeps the last value known to be durable.
+    }
   }
 }

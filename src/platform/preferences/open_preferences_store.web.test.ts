@@ -1,4 +1,5 @@
 import { CachedPreferencesStore, type PreferencesBackend } from './cached_preferences_store';
+import { MemoryPreferencesBackend } from './memory_preferences_backend';
 import { openPreferencesStore } from './open_preferences_store.web';
 
 /** The part of the browser's Storage the store uses, over a map. */
@@ -40,9 +41,8 @@ describe('browser preferences store', () => {
     storage.setItem('logs_list', 'someone else');
     const store = await openPreferencesStore();
     expect(store.getStringList('logs_list')).toBeUndefined();
-    const written = store.setStringList('logs_list', ['{"a":1}', 'line\nbreak "quoted"']);
+    await store.setStringList('logs_list', ['{"a":1}', 'line\nbreak "quoted"']);
     expect(store.getStringList('logs_list')).toEqual(['{"a":1}', 'line\nbreak "quoted"']);
-    await written;
     const reopened = await openPreferencesStore();
     expect(reopened.getStringList('logs_list')).toEqual(['{"a":1}', 'line\nbreak "quoted"']);
     expect(storage.getItem('logs_list')).toBe('someone else');
@@ -67,8 +67,10 @@ describe('browser preferences store', () => {
 
   it('rejects a write the browser refuses, and takes the next one', async () => {
     const store = await openPreferencesStore();
+    await store.setStringList('logs_list', ['a']);
     storage.quotaLeft = 3;
     await expect(store.setStringList('logs_list', ['too long'])).rejects.toThrow('Quota');
+    expect(store.getStringList('logs_list')).toEqual(['a']);
     storage.quotaLeft = Infinity;
     await store.setStringList('logs_list', ['ok']);
     expect(storage.getItem('lumo.logs_list')).toBe('["ok"]');
@@ -107,44 +109,81 @@ describe('CachedPreferencesStore', () => {
 
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  it('shows a write at once, hands writes over one at a time and resolves each when durable', async () => {
+  it('hands writes over one at a time and shows each once it is durable, when it resolves', async () => {
     const backend = new SlowBackend();
     const store = await CachedPreferencesStore.open(backend);
     const done: string[] = [];
     const first = store.setStringList('k', ['1']).then(() => done.push('1'));
     const second = store.setStringList('k', ['2']).then(() => done.push('2'));
-    expect(store.getStringList('k')).toEqual(['2']);
+    expect(store.getStringList('k')).toBeUndefined();
     await settle();
     expect(backend.pending.map((w) => w.text)).toEqual(['["1"]']);
     backend.pending[0]?.finish(true);
     await first;
     expect(done).toEqual(['1']);
+    expect(store.getStringList('k')).toEqual(['1']);
     await settle();
     expect(backend.pending.map((w) => w.text)).toEqual(['["1"]', '["2"]']);
     backend.pending[1]?.finish(true);
     await second;
     expect(backend.durable.get('k')).toBe('["2"]');
+    expect(store.getStringList('k')).toEqual(['2']);
   });
 
-  it('reports a failed write and goes on with the next', async () => {
+  it('reports a failed write, keeps showing what the disk has and goes on with the next', async () => {
     const backend = new SlowBackend();
+    backend.durable.set('k', '["0"]');
     const store = await CachedPreferencesStore.open(backend);
     const failed = store.setStringList('k', ['1']);
     const next = store.setStringList('k', ['2']);
     await settle();
     backend.pending[0]?.finish(false);
     await expect(failed).rejects.toThrow('disk full');
+    expect(store.getStringList('k')).toEqual(['0']);
     await settle();
     backend.pending[1]?.finish(true);
     await next;
     expect(backend.durable.get('k')).toBe('["2"]');
+    expect(store.getStringList('k')).toEqual(['2']);
   });
 
+  it.each<[string, (disk: MemoryPreferencesBackend) => void, readonly string[] | undefined]>([
+    ['nothing landed', (disk) => disk.failNextWrites(1), ['old']],
+    [
+      'the write landed before it failed',
+      (disk) => disk.failNextWrites(1, { landed: true }),
+      ['new'],
+    ],
+    [
+      'the disk cannot be read back either',
+      (disk) => {
+        disk.failNextWrites(1);
+        disk.failNextReads(1);
+      },
+      ['old'],
+    ],
+  ])(
+    'after a failed write the copy is what a fresh store reads: %s',
+    async (_name, fail, expected) => {
+      const disk = new MemoryPreferencesBackend({ k: ['old'] });
+      const store = await CachedPreferencesStore.open(disk);
+      fail(disk);
+      await expect(store.setStringList('k', ['new'])).rejects.toThrow('Simulated storage failure');
+      expect(store.getStringList('k')).toEqual(expected);
+      expect((await CachedPreferencesStore.open(disk)).getStringList('k')).toEqual(expected);
+    },
+  );
+
   it('keeps its own copy of a written list', async () => {
-    const store = await CachedPreferencesStore.open(new SlowBackend());
+    const backend = new SlowBackend();
+    const store = await CachedPreferencesStore.open(backend);
     const list = ['a'];
-    void store.setStringList('k', list);
+    const written = store.setStringList('k', list);
     list.push('b');
+    await settle();
+    backend.pending[0]?.finish(true);
+    await written;
     expect(store.getStringList('k')).toEqual(['a']);
+    expect(backend.durable.get('k')).toBe('["a"]');
   });
 });

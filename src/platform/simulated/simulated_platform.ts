@@ -1,5 +1,7 @@
 import type { Platform } from '../platform';
 import { SimulatedNativeHost } from '../method_channel';
+import { CachedPreferencesStore } from '../preferences/cached_preferences_store';
+import { MemoryPreferencesBackend } from '../preferences/memory_preferences_backend';
 import { SimulatedCamera } from './simulated_camera';
 import {
   SimulatedApp,
@@ -8,11 +10,11 @@ import {
   SimulatedPermissions,
 } from './simulated_device';
 import { SimulatedNfcPlatform } from './simulated_nfc';
-import { SimulatedPreferencesStore } from './simulated_preferences_store';
 
 /** A whole simulated device, with its parts exposed for tests and the device panel. */
 export interface SimulatedPlatform extends Platform {
-  readonly preferences: SimulatedPreferencesStore;
+  /** The device's disk: every opening of the preferences store reads it afresh. */
+  readonly preferences: MemoryPreferencesBackend;
   readonly nativeHost: SimulatedNativeHost;
   readonly device: SimulatedDeviceInfo;
   readonly location: SimulatedLocation;
@@ -23,13 +25,13 @@ export interface SimulatedPlatform extends Platform {
 }
 
 export function createSimulatedPlatform(
-  options: { preferences?: SimulatedPreferencesStore; nfc?: SimulatedNfcPlatform } = {},
+  options: { preferences?: MemoryPreferencesBackend; nfc?: SimulatedNfcPlatform } = {},
 ): SimulatedPlatform {
-  const preferences = options.preferences ?? new SimulatedPreferencesStore();
+  const preferences = options.preferences ?? new MemoryPreferencesBackend();
   const device = new SimulatedDeviceInfo();
   return {
     preferences,
-    openPreferencesStore: async () => preferences,
+    openPreferencesStore: () => CachedPreferencesStore.open(preferences),
     nativeHost: new SimulatedNativeHost(),
     device,
     deviceInfo: () => device,

@@ -1,17 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ActionFeedbackTone } from '../../../core/action_outcome';
 import { argb } from '../../../ui/colors';
 import type { ScreenContext } from '../../../ui/screen_context';
 
-/** How the recording of an action ended, which decides the message's colour and icon. */
-export const ActionFeedbackTone = {
-  success: 'success',
-  pending: 'pending',
-  failure: 'failure',
-  neutral: 'neutral',
-} as const;
-export type ActionFeedbackTone = (typeof ActionFeedbackTone)[keyof typeof ActionFeedbackTone];
+// The tones belong to the outcomes the core works out; this is where they are drawn.
+export { ActionFeedbackTone };
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

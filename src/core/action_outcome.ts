@@ -1,0 +1,199 @@
+import { ActionRecordingException } from './action_recording_exception';
+import type { EventProcessingResult } from './network/event_processing_result';
+import { EventProcessingStatus, EventRetryMode, NfcVerificationStatus } from './utils/log_service';
+
+/** How the recording of an action ended, which decides the message's colour and icon. */
+export const ActionFeedbackTone = {
+  success: 'success',
+  pending: 'pending',
+  failure: 'failure',
+  neutral: 'neutral',
+} as const;
+export type ActionFeedbackTone = (typeof ActionFeedbackTone)[keyof typeof ActionFeedbackTone];
+
+/** Every text that tells the employee how an action ended. */
+export const OutcomeText = {
+  canceled: 'Action canceled.',
+  recorded: 'Action recorded.',
+  pendingAutomatic: 'Saved as pending. It will synchronize automatically.',
+  pendingOffline: 'Saved as pending. It will synchronize when the server is available.',
+  proofRejected: 'The office-card proof was rejected. Scan the card again.',
+  notAccepted: 'The server did not accept this action.',
+  phoneNotIdentified:
+    'This phone could not be identified, so nothing was recorded. Please try again.',
+  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
+  officeCanceled: 'The action was canceled.',
+  officeRecorded: 'The office action was verified and recorded.',
+  officeRejected: 'The action was rejected.',
+  pauseNotStopped: 'The pause was not stopped, so the office action was canceled.',
+  pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
+  pauseStoppedActionNotRecorded:
+    'The pause was stopped, but the office action could not be recorded. Please try again.',
+} as const;
+
+/** Where the outcome is shown, which picks its wording. */
+export const OutcomePlace = {
+  /** A snack bar on the start or utility page. */
+  homePage: 'homePage',
+  /** The pause stop the office action screen records before the chosen action. */
+  officePauseStop: 'officePauseStop',
+  /** The office action screen's chosen action. */
+  officeAction: 'officeAction',
+  /** The chosen action, after the screen stopped the pause for it. */
+  officeActionAfterPauseStop: 'officeActionAfterPauseStop',
+} as const;
+export type OutcomePlace = (typeof OutcomePlace)[keyof typeof OutcomePlace];
+
+/** What became of one attempt to record an action. */
+export type ActionAttempt =
+  /** `ButtonNotifier.click` returned: a verdict, or none when the permission was refused. */
+  | { readonly kind: 'answered'; readonly result: EventProcessingResult | undefined }
+  /** `ButtonNotifier.click` raised. */
+  | { readonly kind: 'raised'; readonly error: unknown }
+  /** The device identifier could not be read, so nothing was attempted. */
+  | { readonly kind: 'unidentified' };
+
+export const OutcomeKind = {
+  /** The server accepted the event. */
+  recorded: 'recorded',
+  /** Nothing was recorded because the employee did not let the app read the position. */
+  canceled: 'canceled',
+  /** The server refused the event for good. */
+  refused: 'refused',
+  /** The event is kept pending and will be sent again. */
+  pending: 'pending',
+  /** Nothing was kept: the employee has to try again. */
+  notRecorded: 'notRecorded',
+} as const;
+export type OutcomeKind = (typeof OutcomeKind)[keyof typeof OutcomeKind];
+
+/** What the screen shows for an attempt, and whether the re-sender has to run. */
+export interface ActionOutcome {
+  readonly kind: OutcomeKind;
+  readonly message: string;
+  readonly tone: ActionFeedbackTone;
+  readonly resend: boolean;
+  /** The server's verdict, when there is one. */
+  readonly result: EventProcessingResult | undefined;
+}
+
+/** Runs one `click` and keeps what became of it, so that the outcome can be read from it. */
+export async function attemptAction(
+  click: () => Promise<EventProcessingResult | undefined>,
+): Promise<ActionAttempt> {
+  try {
+    return { kind: 'answered', result: await click() };
+  } catch (error) {
+    return { kind: 'raised', error };
+  }
+}
+
+/**
+ * Whether a raised attempt left its event in the log. The pipeline says so; a failure of any
+ * other kind cannot come from it, and is taken the way the pipeline works: the event is
+ * stored before anything is sent.
+ */
+function keptAfter(error: unknown): boolean {
+  return error instanceof ActionRecordingException ? error.stored : true;
+}
+
+function outcome(
+  kind: OutcomeKind,
+  message: string,
+  resend: boolean,
+  result?: EventProcessingResult,
+): ActionOutcome {
+  return { kind, message, tone: toneOf[kind], resend, result };
+}
+
+const toneOf: Readonly<Record<OutcomeKind, ActionFeedbackTone>> = {
+  recorded: ActionFeedbackTone.success,
+  canceled: ActionFeedbackTone.neutral,
+  refused: ActionFeedbackTone.failure,
+  pending: ActionFeedbackTone.pending,
+  notRecorded: ActionFeedbackTone.failure,
+};
+
+/**
+ * The outcome of one attempt as `place` shows it. `hadProof`: an office-card proof went with
+ * the event, so a refusal may be the card's.
+ */
+export function actionOutcome(
+  attempt: ActionAttempt,
+  options: { readonly place: OutcomePlace; readonly hadProof?: boolean },
+): ActionOutcome {
+  const { place } = options;
+  // The home pages start the re-sender after any failure, which gives events left pending
+  // earlier their chance too; the office screen only when this event waits for it.
+  const resendAnyway = place === OutcomePlace.homePage;
+  switch (attempt.kind) {
+    case 'unidentified':
+      return outcome(OutcomeKind.notRecorded, OutcomeText.phoneNotIdentified, resendAnyway);
+    case 'raised':
+      if (keptAfter(attempt.error)) {
+        const text =
+          place === OutcomePlace.officePauseStop
+            ? OutcomeText.pauseStopPending
+            : OutcomeText.pendingOffline;
+        return outcome(OutcomeKind.pending, text, true);
+      }
+      return outcome(OutcomeKind.notRecorded, notRecordedText[place], resendAnyway);
+    case 'answered':
+      return attempt.result === undefined
+        ? outcome(OutcomeKind.canceled, canceledText[place], false)
+        : verdictOutcome(attempt.result, place, options.hadProof ?? false);
+  }
+}
+
+const notRecordedText: Readonly<Record<OutcomePlace, string>> = {
+  homePage: OutcomeText.notRecorded,
+  officePauseStop: OutcomeText.pauseNotStopped,
+  officeAction: OutcomeText.notRecorded,
+  officeActionAfterPauseStop: OutcomeText.pauseStoppedActionNotRecorded,
+};
+
+const canceledText: Readonly<Record<OutcomePlace, string>> = {
+  homePage: OutcomeText.canceled,
+  officePauseStop: OutcomeText.pauseNotStopped,
+  officeAction: OutcomeText.officeCanceled,
+  officeActionAfterPauseStop: OutcomeText.officeCanceled,
+};
+
+function verdictOutcome(
+  result: EventProcessingResult,
+  place: OutcomePlace,
+  hadProof: boolean,
+): ActionOutcome {
+  const own = result.message !== undefined && result.message !== '' ? result.message : undefined;
+  const resend = result.retryMode === EventRetryMode.resendSameRequest;
+  const kind =
+    result.eventStatus === EventProcessingStatus.accepted
+      ? OutcomeKind.recorded
+      : resend
+        ? OutcomeKind.pending
+        : OutcomeKind.refused;
+  return outcome(kind, own ?? verdictText(kind, place, hadProof, result), resend, result);
+}
+
+/** The text for a verdict without a message of the server's own. */
+function verdictText(
+  kind: OutcomeKind,
+  place: OutcomePlace,
+  hadProof: boolean,
+  result: EventProcessingResult,
+): string {
+  if (place === OutcomePlace.officePauseStop && kind !== OutcomeKind.recorded) {
+    return OutcomeText.pauseNotStopped;
+  }
+  if (place !== OutcomePlace.homePage) {
+    return kind === OutcomeKind.recorded ? OutcomeText.officeRecorded : OutcomeText.officeRejected;
+  }
+  if (kind === OutcomeKind.recorded) return OutcomeText.recorded;
+  if (kind === OutcomeKind.pending) return OutcomeText.pendingAutomatic;
+  // Blame the card only when a proof was sent and the server did not accept it; otherwise
+  // say plainly that the server refused the action.
+  const proofAccepted =
+    result.nfcStatus === NfcVerificationStatus.verified ||
+    result.nfcStatus === NfcVerificationStatus.notRequired;
+  return hadProof && !proofAccepted ? OutcomeText.proofRejected : OutcomeText.notAccepted;
+}
