@@ -17,6 +17,15 @@ const { withOfficeCardTags } = load<typeof import('./plugins/with_office_card_ta
 const { withSplashLogo } = load<typeof import('./plugins/with_splash_logo')>(
   './plugins/with_splash_logo',
 );
+const { withBackupsExcluded } = load<typeof import('./plugins/with_backups_excluded')>(
+  './plugins/with_backups_excluded',
+);
+const { withOptionalCamera } = load<typeof import('./plugins/with_optional_camera')>(
+  './plugins/with_optional_camera',
+);
+const { withLocationServiceRemoved } = load<
+  typeof import('./plugins/with_location_service_removed')
+>('./plugins/with_location_service_removed');
 
 /** Office-card links live under this path of the card-link origin. */
 const officePathPrefix = '/office/';
@@ -52,7 +61,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: stagingBuildSettings.applicationId,
     versionCode: 1,
-    // The event log belongs to the phone it was recorded on; a backup must not carry it to another.
+    // The event log belongs to the phone it was recorded on; a backup must not carry it to another
+    // (nor a device transfer: withBackupsExcluded).
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
@@ -107,5 +117,8 @@ export default (context: ConfigContext): ExpoConfig =>
   withPlugins(appConfig(context), [
     [withOfficeCardTags, { host: cardLinkHost, pathPrefix: officePathPrefix }],
     withCleartextTrafficDisabled,
+    withBackupsExcluded,
+    withOptionalCamera,
+    withLocationServiceRemoved,
     [withSplashLogo, { image: './assets/images/lumo_logo.png' }],
   ]);

@@ -18,7 +18,6 @@ const transformAllowList = [
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${transformAllowList.join('|')}))`,
-  '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
 

@@ -19,7 +19,12 @@ const development = process.env.EXPO_PUBLIC_APP_ENV === 'development';
 /** Paths (relative to the project, with "/") that only the other build may contain. */
 const leftOut = development
   ? [/^src\/main_staging\.ts$/, /^src\/platform\/device_platform(\.\w+)?\.ts$/]
-  : [/^src\/main_development\.ts$/, /^src\/platform\/simulated\//, /^dev\//];
+  : [
+      /^src\/main_development\.ts$/,
+      /^src\/config\/development_config\.ts$/,
+      /^src\/platform\/simulated\//,
+      /^dev\//,
+    ];
 
 const resolveUpstream = config.resolver.resolveRequest;
 

@@ -11,7 +11,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import axios from 'axios';
-import { developmentConfig } from '../src/config/app_config';
+import { developmentConfig } from '../src/config/development_config';
 import { LocationService } from '../src/core/location/location_service';
 import { EventProcessingResult } from '../src/core/network/event_processing_result';
 import { NetworkService } from '../src/core/network/network_service';

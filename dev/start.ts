@@ -21,7 +21,12 @@ async function main(): Promise<void> {
   });
   console.log('');
   console.log(`Lumo Time Tracking (development) is running at ${server.url}/`);
-  console.log('Open it in a browser; the device panel beside the app drives the simulated phone.');
+  console.log(
+    'Open it in a browser: the device panel is in the page, beside the app (below it on a',
+  );
+  console.log(
+    'narrow window), and stands in for the phone: cards, position, permissions, clock, reset.',
+  );
   console.log('Press Ctrl+C to stop.');
   closeOnSignals(server);
 }

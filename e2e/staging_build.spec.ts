@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { WebBuild, exportWebApp } from '../dev/web_build';
 import { startDevServer, type DevServer } from '../dev/server/index';
 import { stagingBuildSettings } from '../src/config/app_config';
+import { developmentCardLinkBaseUrl } from '../src/config/development_config';
 
 /** Texts only the development build's device panel and simulated phone carry. */
 const developmentOnly = [
@@ -13,6 +14,9 @@ const developmentOnly = [
   'lumo-dev.device',
   'Simulated camera',
   'Simulated phone',
+  // The development card-link origin: a staging phone must not take such a card for its own.
+  developmentCardLinkBaseUrl,
+  new URL(developmentCardLinkBaseUrl).host,
 ];
 
 let outputDir: string;
@@ -50,14 +54,15 @@ test.afterAll(async () => {
   if (outputDir) await rm(outputDir, { recursive: true, force: true });
 });
 
-test('the staging bundle carries none of the device panel or the simulated phone', async () => {
+test('the staging bundle carries none of the device panel, the simulated phone or the development origins', async () => {
   const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
   const bundles = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
   expect(bundles.length).toBeGreaterThan(0);
   for (const name of bundles) {
     const text = await readFile(join(scripts, name), 'utf8');
+    // A boolean, so that a failure names the marker instead of printing the whole bundle.
     for (const marker of developmentOnly)
-      expect(text, `${name}: "${marker}"`).not.toContain(marker);
+      expect(text.includes(marker), `${name}: "${marker}"`).toBe(false);
     expect(text).toContain(stagingBuildSettings.apiBaseUrl);
   }
 });

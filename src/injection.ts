@@ -37,6 +37,7 @@ export async function configureDependencies(build: {
   const preferences = await platform.openPreferencesStore();
   serviceRegistry.registerSingleton(Services.preferencesStore, preferences);
   serviceRegistry.registerSingleton(Services.platform, platform);
+  serviceRegistry.registerSingleton(Services.clock, platform.clock);
   serviceRegistry.registerSingleton(Services.appConfig, config);
   serviceRegistry.registerSingleton(Services.httpClient, createHttpClient(config));
   serviceRegistry.registerLazySingleton(
@@ -57,6 +58,10 @@ export async function configureDependencies(build: {
   );
   serviceRegistry.registerLazySingleton(
     Services.logService,
-    () => new LogService(serviceRegistry.get(Services.preferencesStore)),
+    () =>
+      new LogService(
+        serviceRegistry.get(Services.preferencesStore),
+        serviceRegistry.get(Services.clock),
+      ),
   );
 }

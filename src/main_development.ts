@@ -1,9 +1,12 @@
 import { createElement, type ComponentType } from 'react';
 import { DevServerControl } from '../dev/device_panel/dev_server_control';
-import { DevelopmentDevice } from '../dev/device_panel/development_device';
+import { DevelopmentDevice, type RunningApp } from '../dev/device_panel/development_device';
 import { DevelopmentRoot } from '../dev/device_panel/development_root';
 import { bootstrap, createAppMount } from './bootstrap';
-import { developmentCardLinkBaseUrl, developmentConfig } from './config/app_config';
+import { developmentCardLinkBaseUrl, developmentConfig } from './config/development_config';
+import type { HolderScope } from './core/holder_scope';
+import { failedRequestRetryManagerProvider, logServiceProvider } from './core/providers';
+import { EventSyncStatus } from './core/utils/log_service';
 import { checker } from './core/utils/spoofing_detector';
 import { App } from './main';
 import { AppLifecycleState } from './platform/app_platform';
@@ -35,6 +38,25 @@ function relaunchAt(uri: string): void {
   window.location.assign(own ? uri.slice(cardLinkOrigin.length) : '/');
 }
 
+/** The started app as the device panel shows it: its re-sender and pending entries. */
+function runningApp(scope: HolderScope): RunningApp {
+  return {
+    retry: scope.read(failedRequestRetryManagerProvider),
+    pending: () =>
+      scope
+        .read(logServiceProvider)
+        .fetchLogs()
+        .filter((entry) => entry.syncStatus === EventSyncStatus.pending)
+        .map((entry) => ({
+          entryUuid: entry.entryUuid,
+          type: entry.type,
+          timestamp: entry.timestamp.toString(),
+          tryNumber: entry.tryNumber,
+        })),
+    stop: () => scope.dispose(),
+  };
+}
+
 /**
  * The development build's entry point: the app in the browser against the development server
  * that serves it, on a simulated phone driven by the device panel beside it. The event log is
@@ -51,6 +73,8 @@ export function main(): ComponentType {
     openAppLink: (uri) => (device.exited ? relaunchAt(uri) : openAppLink(uri)),
     storage: pageStorage(),
     openUrl: openInNewTab,
+    // A fresh install starts at the home screen, whatever page was open.
+    restart: () => window.location.assign('/'),
   });
   // A hidden tab is an app in the background: the spoofing check runs again on its return.
   document.addEventListener('visibilitychange', () => {
@@ -67,6 +91,8 @@ export function main(): ComponentType {
     app: App,
     checker,
     mount,
+  }).then((result) => {
+    if (result.started) device.attachApp(runningApp(result.scope));
   });
   const AppRoot = mount.Root;
   return function DevelopmentPage() {

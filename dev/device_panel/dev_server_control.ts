@@ -34,15 +34,32 @@ export interface DevRecordedEvent {
   readonly timestamp: string;
   readonly via: string;
   readonly httpStatus: number;
+  readonly receivedAt: string;
   readonly verdict: { readonly eventStatus?: unknown; readonly nfcStatus?: unknown };
+  /** The registered card the event's proof names, if any. */
+  readonly card: { readonly publicCardId: string; readonly name: string } | null;
 }
 
 /** One API request as the server logged it. */
 export interface DevApiRequest {
   readonly seq: number;
+  readonly receivedAt: string;
+  readonly method: string;
+  readonly path: string;
   readonly endpoint: 'events' | 'unsentEvents' | 'status';
-  readonly outcome: string;
+  readonly outcome: 'open' | 'answered' | 'refused' | 'dropped';
+  readonly status: number | null;
+  readonly fault: string | null;
   readonly down: boolean;
+}
+
+/** What a server reset cleared. */
+export interface DevServerReset {
+  readonly events: number;
+  readonly cards: number;
+  readonly requests: number;
+  readonly faults: number;
+  readonly hanging: number;
 }
 
 /** What a new fault asks for; the server's README lists every kind and field. */
@@ -111,6 +128,11 @@ export class DevServerControl {
     const query = `?clientUuid=${encodeURIComponent(clientUuid)}`;
     const body = await this._request<{ events: DevRecordedEvent[] }>('GET', `/dev/events${query}`);
     return body.events;
+  }
+
+  /** Forgets events, counters, break states, requests and faults; cards and keys stay. */
+  reset(): Promise<DevServerReset> {
+    return this._request('POST', '/dev/reset', {});
   }
 
   /** The latest API requests the server received, oldest first. */

@@ -1,6 +1,6 @@
 import { DeviceNfcReaderService } from '../../src/core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from '../../src/core/nfc/nfc_scan_cooldown_bridge';
-import { developmentConfig } from '../../src/config/app_config';
+import { developmentConfig } from '../../src/config/development_config';
 import { MissingPluginException, setNativeHost } from '../../src/platform/method_channel';
 import { uriRecordPayload } from '../../src/platform/nfc/ndef_records';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
@@ -10,9 +10,13 @@ import {
   DevelopmentDevice,
   NativeChannel,
   officeLinkOf,
+  phoneResetStatement,
   type PanelCamera,
 } from './development_device';
 import { ScanCooldown } from './scan_cooldown';
+import { LocalDateTime } from '../../src/core/utils/local_date_time';
+import { LogEntry, LogService } from '../../src/core/utils/log_service';
+import { openPreferencesStore } from '../../src/platform/preferences/open_preferences_store.web';
 
 const cardId = '6a1f0c3e-2b4d-4e8f-9a7b-5c3d1e0f2a4b';
 const otherCardId = '0b9e8d7c-6f5a-4b3c-8d2e-1f0a9b8c7d6e';
@@ -54,6 +58,15 @@ class MemoryStorage {
   }
   setItem(key: string, value: string) {
     this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  get length() {
+    return this.items.size;
   }
 }
 
@@ -165,6 +178,24 @@ describe('the simulated phone', () => {
     expect(opened).toHaveLength(2);
   });
 
+  it('keeps holding links back while a scan runs whose abandoned predecessor ended late', async () => {
+    const { device, opened } = await setUp();
+    const bridge = new NfcScanCooldownBridge();
+    await bridge.beginExplicitScan(); // the scan whose dialog was closed early
+    await bridge.beginExplicitScan(); // the scan that took over
+    await bridge.endExplicitScan(); // the first one's late end
+
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(device.notice?.text).toBe('The scan cooldown held back the link of Office Vienna.');
+
+    await bridge.endExplicitScan();
+    device.tapCard(`office:${cardId}`);
+    await settle();
+    expect(opened).toHaveLength(1);
+  });
+
   it('answers the native channels per the switches', async () => {
     const { device } = await setUp();
     const host = device.nativeHost;
@@ -225,6 +256,99 @@ describe('the simulated phone', () => {
     expect(fresh.device.heldCard).toBe(`office:${cardId}`);
     expect(fresh.device.spoofers).toEqual([]);
     expect(fresh.device.position.latitude).toBe(48.208174);
+  });
+});
+
+describe('resetting the phone', () => {
+  it("leaves nothing of the app's stored data and starts the app as on a fresh install", async () => {
+    const first = await setUp();
+    const restarts: string[] = [];
+    const device = new DevelopmentDevice({
+      control: first.server.control,
+      camera,
+      openPreferencesStore: () => openPreferencesStore(first.storage),
+      openAppLink: () => undefined,
+      storage: first.storage,
+      restart: () => restarts.push('restart'),
+    });
+    const store = await device.platform.openPreferencesStore();
+    const log = new LogService(store, device.clock);
+    await log.addLog(
+      new LogEntry({
+        entryUuid: 'e-1',
+        type: 101,
+        timestamp: LocalDateTime.now(device.clock),
+        timezone: 'CET',
+        timezoneOffset: 60,
+        latitude: 48.2,
+        longitude: 16.37,
+      }),
+    );
+    await store.setStringList('another_key', ['kept by the app']);
+    first.storage.setItem('unrelated.key', 'not the app');
+    device.installApp('  Fake GPS Pro  ');
+    device.setPermission('location', 'granted');
+    device.setPromptAnswer('camera', 'permanentlyDenied');
+    device.setPosition({ latitude: 1, longitude: 2 });
+    device.setHeldCard('ultralight');
+    device.clock.advance(40 * 24 * 3_600_000);
+    const clockBefore = device.clock.setting;
+    let stopped = false;
+    device.attachApp({
+      retry: { state: 'idle', dueAt: undefined, delayIndex: undefined, fireNow: () => false },
+      pending: () => [],
+      stop: () => {
+        stopped = true;
+      },
+    });
+
+    device.resetPhone('The server forgot 3 events.');
+    expect([stopped, restarts]).toEqual([true, ['restart']]);
+
+    // The next page: what a freshly started app finds.
+    const next = new DevelopmentDevice({
+      control: first.server.control,
+      camera,
+      openPreferencesStore: () => openPreferencesStore(first.storage),
+      openAppLink: () => undefined,
+      storage: first.storage,
+    });
+    const reopened = await next.platform.openPreferencesStore();
+    expect([...first.storage.items.keys()].filter((key) => key.startsWith('lumo.'))).toEqual([]);
+    expect(new LogService(reopened, next.clock).fetchLogs()).toEqual([]);
+    expect(reopened.getStringList('another_key')).toBeUndefined();
+    expect(first.storage.getItem('unrelated.key')).toBe('not the app');
+    expect(next.spoofers).toEqual([]);
+    expect(next.permissionState('location')).toBe('denied');
+    expect(next.promptAnswer('camera')).toBe('granted');
+    expect(next.position).toEqual({ latitude: 48.208174, longitude: 16.373819 });
+    // The phone itself stays the same phone: its identity, cards and clock.
+    expect(next.androidId).toBe(device.androidId);
+    expect(next.heldCard).toBe('ultralight');
+    expect(next.clock.setting).toEqual(clockBefore);
+    expect(next.notice?.text).toBe(`${phoneResetStatement} The server forgot 3 events.`);
+    // Only once: the page after that starts as any other.
+    const later = new DevelopmentDevice({
+      control: first.server.control,
+      camera,
+      openPreferencesStore: () => openPreferencesStore(first.storage),
+      openAppLink: () => undefined,
+      storage: first.storage,
+    });
+    expect(later.notice).toBeUndefined();
+  });
+
+  it('installs apps by any display name, and removes them again', async () => {
+    const { device } = await setUp();
+    expect(device.installApp('Ünïcode Spoofer™ 2')).toBe(true);
+    expect(device.installApp('Ünïcode Spoofer™ 2')).toBe(false);
+    expect(device.installApp('   ')).toBe(false);
+    device.setSpoofer('Lockito', true);
+    expect(
+      await device.nativeHost.invoke(NativeChannel.spoofingDetector, 'getInstalledSpoofers'),
+    ).toEqual(['Ünïcode Spoofer™ 2', 'Lockito']);
+    device.removeApp('Ünïcode Spoofer™ 2');
+    expect(device.spoofers).toEqual(['Lockito']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { NdefUriCodec } from '../../src/core/nfc/ndef_uri_codec';
 import { AppLifecycleState } from '../../src/platform/app_platform';
+import { isKnownTimeZone } from '../../src/platform/clock';
 import {
   AppPermission,
   PermissionStatus,
@@ -10,8 +11,13 @@ import { SimulatedNativeHost } from '../../src/platform/method_channel';
 import type { CameraPlatform } from '../../src/platform/camera';
 import type { NfcNdefRecord, NfcPlatformTag } from '../../src/platform/nfc_platform';
 import type { Platform } from '../../src/platform/platform';
+import { preferencesKeyPrefix } from '../../src/platform/preferences/open_preferences_store.web';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
 import type { SimulatedCamera } from '../../src/platform/simulated/simulated_camera';
+import {
+  SimulatedClock,
+  type SimulatedClockSetting,
+} from '../../src/platform/simulated/simulated_clock';
 import {
   SimulatedApp,
   SimulatedDeviceInfo,
@@ -102,9 +108,33 @@ interface StoredDevice {
   locationFails: boolean;
   permissions: Record<AppPermission, SettablePermissionState>;
   answers: Record<AppPermission, SettablePermissionState>;
+  clock: SimulatedClockSetting;
 }
 
 const storageKey = 'lumo-dev.device';
+/** Set just before the page reloads for a reset: the next page wipes before the app starts. */
+const resetKey = 'lumo-dev.reset';
+
+/** What a reset of the phone clears, as the panel says it afterwards. */
+export const phoneResetStatement =
+  "Cleared the app's stored data (event log and every other key), the permission states and their next answers, the installed apps and the position; the app started as on a fresh install.";
+
+/** The parts of the browser's storage the phone uses. */
+export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+/** The running app as the panel sees it: its re-sender and its event log. */
+export interface RunningApp {
+  readonly retry: {
+    readonly state: 'idle' | 'waiting' | 'attempting';
+    readonly dueAt: number | undefined;
+    readonly delayIndex: number | undefined;
+    fireNow(): boolean;
+  };
+  /** The pending entries: type, time stamp and try number. */
+  pending(): readonly { entryUuid: string; type: number; timestamp: string; tryNumber: number }[];
+  /** Stops the app's timers for good (before a reset wipes its data). */
+  stop(): void;
+}
 
 /** The camera in front of which the panel holds codes. */
 export type PanelCamera = CameraPlatform & Pick<SimulatedCamera, 'presentCode' | 'openViews'>;
@@ -121,8 +151,13 @@ export interface DevelopmentDeviceOptions {
   readonly openPreferencesStore: () => Promise<PreferencesStore>;
   /** Hands a link to the running app as Android does for a tapped card. */
   readonly openAppLink: (uri: string) => void;
-  /** Where the phone keeps its settings (the browser's localStorage); none: nothing is kept. */
-  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /**
+   * Where the phone keeps its settings and the app its data (the browser's localStorage);
+   * none: nothing is kept.
+   */
+  readonly storage?: DeviceStorage;
+  /** Starts the app anew (the page reloads); without it a reset restarts nothing. */
+  readonly restart?: () => void;
   /** Opens an address outside the app (a map link). */
   readonly openUrl?: (url: string) => boolean;
   readonly now?: () => number;
@@ -163,6 +198,7 @@ function defaults(): StoredDevice {
     locationFails: false,
     permissions: { ...notAsked },
     answers: { ...granted },
+    clock: { offsetMs: 0, timeZoneId: undefined },
   };
 }
 
@@ -204,6 +240,15 @@ function restore(text: string | null): StoredDevice {
     }
   }
   if (typeof stored['locationFails'] === 'boolean') device.locationFails = stored['locationFails'];
+  const clock = stored['clock'];
+  if (typeof clock === 'object' && clock !== null) {
+    const { offsetMs, timeZoneId } = { offsetMs: 0, timeZoneId: undefined, ...clock };
+    device.clock = {
+      offsetMs: typeof offsetMs === 'number' && Number.isFinite(offsetMs) ? offsetMs : 0,
+      timeZoneId:
+        typeof timeZoneId === 'string' && isKnownTimeZone(timeZoneId) ? timeZoneId : undefined,
+    };
+  }
   for (const key of ['permissions', 'answers'] as const) {
     const states = stored[key];
     if (typeof states !== 'object' || states === null) continue;
@@ -304,14 +349,17 @@ export class DevelopmentDevice {
   readonly app: DevelopmentApp;
   readonly camera: PanelCamera;
   readonly cooldown: ScanCooldown;
+  readonly clock: SimulatedClock;
   readonly platform: Platform;
+  /** The app once start-up has brought it up. */
+  runningApp: RunningApp | undefined;
 
   /** The registered cards, once the server has listed them. */
   cards: readonly DevCard[] = [];
   cardsError: string | undefined;
   notice: DeviceNotice | undefined;
 
-  private readonly state: StoredDevice;
+  private state: StoredDevice;
   private readonly listeners = new Set<() => void>();
   private readonly officeCards = new Map<string, VirtualCard>();
   private readonly spare: Readonly<Record<SpareCard, VirtualCard>> = {
@@ -326,6 +374,13 @@ export class DevelopmentDevice {
   constructor(private readonly options: DevelopmentDeviceOptions) {
     this.now = options.now ?? Date.now;
     this.state = restore(this._read());
+    this._finishReset();
+    this.clock = new SimulatedClock(this.state.clock, this.now);
+    this.clock.subscribe(() => {
+      this.state.clock = this.clock.setting;
+      this._save();
+      this._changed();
+    });
     this.cooldown = new ScanCooldown(this.now);
     this.camera = options.camera;
     this.nfc = new ObservedNfcPlatform(() => this._changed());
@@ -345,6 +400,7 @@ export class DevelopmentDevice {
       nfc: this.nfc,
       app: this.app,
       camera: this.camera,
+      clock: this.clock,
     };
     this._apply();
     this._save();
@@ -471,6 +527,47 @@ export class DevelopmentDevice {
     this._update();
   }
 
+  /**
+   * Installs an app by its display name (kept exactly as given, surrounding spaces aside); the
+   * spoofing detector reports every installed app. False for an empty or installed name.
+   */
+  installApp(name: string): boolean {
+    const trimmed = name.trim();
+    if (trimmed === '' || this.state.spoofers.includes(trimmed)) return false;
+    this.setSpoofer(trimmed, true);
+    this._say(`Installed "${trimmed}".`);
+    return true;
+  }
+
+  removeApp(name: string): void {
+    this.setSpoofer(name, false);
+    this._say(`Removed "${name}".`);
+  }
+
+  /** The running app has started: the panel shows its re-sender. */
+  attachApp(app: RunningApp): void {
+    this.runningApp = app;
+    this._changed();
+  }
+
+  /**
+   * Resets the phone as a fresh install of the app: its stored data, the permissions and
+   * their answers, the installed apps and the position go; the app starts anew. The phone's
+   * identity, clock, cards and switches stay. `server`: what the server reset cleared too.
+   */
+  resetPhone(server?: string): void {
+    this.runningApp?.stop();
+    try {
+      this.options.storage?.setItem(resetKey, server ?? '');
+    } catch {
+      // Nothing is kept anyway: the next page starts afresh.
+    }
+    this._wipe(server);
+    this._apply();
+    this._changed();
+    this.options.restart?.();
+  }
+
   setSpoofer(name: string, installed: boolean): void {
     const others = this.state.spoofers.filter((other) => other !== name);
     this.state.spoofers = installed ? [...others, name] : others;
@@ -528,6 +625,46 @@ export class DevelopmentDevice {
   }
 
   // ---- inside ----------------------------------------------------------------------------
+
+  /** A reset asked for by the page before this one: wipes before the app opens its store. */
+  private _finishReset(): void {
+    let marker: string | null = null;
+    try {
+      marker = this.options.storage?.getItem(resetKey) ?? null;
+      this.options.storage?.removeItem(resetKey);
+    } catch {
+      marker = null;
+    }
+    if (marker !== null) this._wipe(marker === '' ? undefined : marker);
+  }
+
+  private _wipe(server: string | undefined): void {
+    const storage = this.options.storage;
+    if (storage) {
+      const appKeys: string[] = [];
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        if (key !== null && key.startsWith(preferencesKeyPrefix)) appKeys.push(key);
+      }
+      for (const key of appKeys) storage.removeItem(key);
+    }
+    const fresh = defaults();
+    const kept = this.state;
+    this.state = {
+      ...fresh,
+      androidId: kept.androidId,
+      heldCard: kept.heldCard,
+      nfcEnabled: kept.nfcEnabled,
+      channels: kept.channels,
+      locationFails: kept.locationFails,
+      clock: kept.clock,
+    };
+    this.notice = {
+      text: server === undefined ? phoneResetStatement : `${phoneResetStatement} ${server}`,
+      at: this.now(),
+    };
+    this._save();
+  }
 
   private _card(key: CardKey): VirtualCard | undefined {
     if (isSpareCard(key)) return this.spare[key];

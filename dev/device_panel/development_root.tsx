@@ -6,7 +6,10 @@ import type { DevServerControl } from './dev_server_control';
 import { PanelButton, panelColors } from './panel_controls';
 import { useDevice } from './use_device';
 
-/** From this width on the panel is a column beside the app; below it a drawer. */
+/**
+ * From this width on the panel is a column beside the app; below it a bottom sheet of at most
+ * half the height, under the app, so the app stays in view and usable above it.
+ */
 export const wideLayoutMinWidth = 900;
 const panelWidth = 380;
 /** The app is drawn at a phone's width on wide screens. */
@@ -37,7 +40,7 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
   );
   const panel = (
     <View
-      style={[styles.panel, wide ? styles.panelColumn : styles.panelDrawer]}
+      style={[styles.panel, wide ? styles.panelColumn : styles.panelSheet]}
       role="region"
       aria-label="Device panel"
     >
@@ -63,7 +66,7 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
       style={wide ? styles.openerColumn : styles.openerBar}
     >
       <Text style={[styles.openerText, wide && styles.openerTextVertical]}>
-        {wide ? 'Device panel ◂' : 'Device panel ▾'}
+        {wide ? 'Device panel ◂' : 'Device panel ▴'}
       </Text>
     </Pressable>
   );
@@ -78,9 +81,8 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
   }
   return (
     <View style={styles.column}>
-      {opener}
       {app}
-      {open ? panel : null}
+      {open ? panel : opener}
     </View>
   );
 }
@@ -113,14 +115,14 @@ const styles = StyleSheet.create({
   },
   panel: { backgroundColor: panelColors.background },
   panelColumn: { width: panelWidth, borderLeftWidth: 1, borderColor: panelColors.border },
-  panelDrawer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
+  panelSheet: {
+    height: '50%',
+    maxHeight: '50%',
     width: '100%',
-    maxWidth: panelWidth,
-    borderLeftWidth: 1,
+    borderTopWidth: 1,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
     borderColor: panelColors.border,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
@@ -146,11 +148,11 @@ const styles = StyleSheet.create({
     borderColor: panelColors.border,
   },
   openerBar: {
-    height: 32,
+    height: 36,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: panelColors.surface,
-    borderBottomWidth: 1,
+    borderTopWidth: 1,
     borderColor: panelColors.border,
   },
   openerText: { fontSize: 13, fontWeight: '600', color: panelColors.accent },

@@ -22,6 +22,10 @@ import {
   SwitchRow,
   panelColors,
 } from './panel_controls';
+import { ClockSection } from './clock_section';
+import { ResenderSection } from './resender_section';
+import { ResetSection } from './reset_section';
+import { ScenarioSection } from './scenario_section';
 import { ServerSection } from './server_section';
 import { useDevice } from './use_device';
 
@@ -50,6 +54,7 @@ export function DevicePanel({ device, control }: DevicePanelProps) {
       <Text style={styles.notice} aria-live="polite" role="status" aria-label="Phone notice">
         {device.notice?.text ?? 'The simulated phone is ready.'}
       </Text>
+      <ScenarioSection device={device} control={control} />
       <NfcSection device={device} />
       <TapSection device={device} />
       <LocationSection device={device} />
@@ -58,7 +63,10 @@ export function DevicePanel({ device, control }: DevicePanelProps) {
       <SpoofingSection device={device} />
       <HostSection device={device} />
       <PhoneSection device={device} />
+      <ClockSection device={device} />
+      <ResenderSection device={device} />
       <ServerSection control={control} clientUuid={device.androidId} />
+      <ResetSection device={device} control={control} />
     </ScrollView>
   );
 }
@@ -213,18 +221,41 @@ function CameraSection({ device }: { device: DevelopmentDevice }) {
 }
 
 function SpoofingSection({ device }: { device: DevelopmentDevice }) {
+  const [name, setName] = useState('');
+  const [refused, setRefused] = useState(false);
+  const install = () => {
+    const installed = device.installApp(name);
+    setRefused(!installed);
+    if (installed) setName('');
+  };
+  const others = device.spoofers.filter((app) => !knownSpoofingApps.some((known) => known === app));
   return (
     <Section
       title="Installed apps"
-      hint="Location-spoofing apps the phone has installed; the app checks after its first screen and on every return to the foreground."
+      hint="Location-spoofing apps the phone has installed; the app checks after its first screen and on every return to the foreground. The detector reports every app listed here."
     >
-      {knownSpoofingApps.map((name) => (
+      {knownSpoofingApps.map((known) => (
         <SwitchRow
-          key={name}
-          label={`${name} installed`}
-          value={device.spoofers.includes(name)}
-          onChange={(value) => device.setSpoofer(name, value)}
+          key={known}
+          label={`${known} installed`}
+          value={device.spoofers.includes(known)}
+          onChange={(value) => device.setSpoofer(known, value)}
         />
+      ))}
+      <Row>
+        <LabelledInput label="App name" value={name} onChange={setName} onSubmit={install} />
+        <PanelButton label="Install" accessibleName="Install the app" onPress={install} />
+      </Row>
+      {refused ? <Note tone="danger">Give a name that is not installed yet.</Note> : null}
+      {others.map((app) => (
+        <View key={app} style={styles.installed}>
+          <Text style={styles.appName}>{app}</Text>
+          <PanelButton
+            label="Remove"
+            accessibleName={`Remove ${app}`}
+            onPress={() => device.removeApp(app)}
+          />
+        </View>
       ))}
     </Section>
   );
@@ -277,4 +308,11 @@ const styles = StyleSheet.create({
   },
   permission: { gap: 4, paddingBottom: 6 },
   mono: { fontSize: 12, color: panelColors.muted, fontFamily: 'monospace' },
+  installed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  appName: { fontSize: 13, color: panelColors.text, flexShrink: 1 },
 });

@@ -12,9 +12,48 @@ export const panelColors = {
   danger: '#B91C1C',
 } as const;
 
-/** A titled group of controls; its title names the group for screen readers. */
+/** Where the panel remembers which sections are folded, across pages. */
+const foldedKey = 'lumo-dev.panel.folded';
+
+function pageStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function foldedSections(): Set<string> {
+  try {
+    const json: unknown = JSON.parse(pageStorage()?.getItem(foldedKey) ?? '[]');
+    return new Set(Array.isArray(json) ? json.filter((t) => typeof t === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+function rememberFolded(title: string, folded: boolean): void {
+  const titles = foldedSections();
+  if (folded) titles.add(title);
+  else titles.delete(title);
+  try {
+    pageStorage()?.setItem(foldedKey, JSON.stringify([...titles]));
+  } catch {
+    // Not kept: the section opens again on the next page.
+  }
+}
+
+/**
+ * A titled group of controls; its title names the group for screen readers. Folding it is
+ * remembered for the next page.
+ */
 export function Section(props: { title: string; hint?: string; children: ReactNode }) {
-  const [open, setOpen] = useState(true);
+  const [open, setOpenState] = useState(() => !foldedSections().has(props.title));
+  const setOpen = (next: (value: boolean) => boolean) => {
+    const value = next(open);
+    rememberFolded(props.title, !value);
+    setOpenState(value);
+  };
   return (
     <View style={styles.section} role="group" aria-label={props.title}>
       <Pressable

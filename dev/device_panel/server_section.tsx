@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ButtonConfig } from '../../src/features/buttons/button_config';
 import type { DevFaultRequest, DevServerControl } from './dev_server_control';
+import { eventName } from './event_names';
 import {
   LabelledInput,
   Note,
   PanelButton,
   RadioGroup,
   RadioOption,
-  Row,
   Section,
   SwitchRow,
   panelColors,
@@ -27,12 +26,15 @@ const endpoints: readonly { key: FaultEndpoint; label: string }[] = [
 /** The server's answers the panel can ask for, in the fault form of the development server. */
 const faultPresets: readonly {
   label: string;
+  /** What it does and what the employee should see, in plain words. */
+  says: string;
   fault: Omit<DevFaultRequest, 'endpoint' | 'count'>;
   /** Kinds that answer with a verdict apply to events and batches only. */
   verdict?: true;
 }[] = [
   {
     label: 'Rescan verdict',
+    says: 'The server refuses the card\'s proof and asks for another tap: the app says "The office card could not be verified. Scan the card again." and nothing starts.',
     verdict: true,
     fault: {
       kind: 'verdict',
@@ -47,6 +49,7 @@ const faultPresets: readonly {
   },
   {
     label: 'Conflict verdict',
+    says: 'The server answers that the event conflicts with one already recorded: the app shows the conflict and keeps the entry as decided, without a re-send.',
     verdict: true,
     fault: {
       kind: 'verdict',
@@ -59,21 +62,54 @@ const faultPresets: readonly {
       },
     },
   },
-  { label: 'Verification unavailable', verdict: true, fault: { kind: 'verificationUnavailable' } },
-  { label: 'Hang', fault: { kind: 'hang' } },
-  { label: 'Slow (5 s)', fault: { kind: 'delay', delayMs: 5_000 } },
-  { label: 'Answer lost after recording', fault: { kind: 'refuse', afterProcessing: true } },
-  { label: 'Refuse connection', fault: { kind: 'refuse' } },
-  { label: 'Status 500', fault: { kind: 'status', status: 500 } },
-  { label: 'Not JSON', fault: { kind: 'notJson', status: 502 } },
+  {
+    label: 'Verification unavailable',
+    says: 'The server cannot check the card just now and asks for the same request again: the app keeps the event pending and the re-sender sends it later.',
+    verdict: true,
+    fault: { kind: 'verificationUnavailable' },
+  },
+  {
+    label: 'Hang',
+    says: 'The server takes the request and never answers: the app shows its progress until "Clear" lets the answer go.',
+    fault: { kind: 'hang' },
+  },
+  {
+    label: 'Slow (5 s)',
+    says: 'The server answers after 5 seconds: the app shows its progress meanwhile, then the normal outcome.',
+    fault: { kind: 'delay', delayMs: 5_000 },
+  },
+  {
+    label: 'Answer lost after recording',
+    says: 'The server records the event but the answer never arrives: the app keeps it pending and the re-send must not record it twice.',
+    fault: { kind: 'refuse', afterProcessing: true },
+  },
+  {
+    label: 'Refuse connection',
+    says: 'The connection is reset before the server reads the request: nothing is recorded and the app keeps the event pending. Chromium sends a request reset on a reused connection again by itself, a few times: ask for 5 requests to see it fail.',
+    fault: { kind: 'refuse' },
+  },
+  {
+    label: 'Status 500',
+    says: 'The server fails with an internal error and no verdict: the app keeps the event pending for the re-sender.',
+    fault: { kind: 'status', status: 500 },
+  },
+  {
+    label: 'Not JSON',
+    says: 'A proxy answers with an HTML error page instead of a verdict: the app takes it as no answer and keeps the event pending.',
+    fault: { kind: 'notJson', status: 502 },
+  },
 ];
 
-function eventName(code: number): string {
-  if (code === 50) return 'Check-in';
-  const button = ButtonConfig.findByEventCode(code);
-  if (!button) return `Event ${code}`;
-  return `${button.label} ${button.startCode === code ? 'start' : 'stop'}`;
+/** "10:12:30" of an ISO UTC text, in the computer's own time (the server's log is real time). */
+function clockTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
+
+/** How many of the latest requests the panel lists. */
+const shownRequests = 10;
 
 /** The development server as the phone meets it: down or up, its faults, what it recorded. */
 export function ServerSection(props: { control: DevServerControl; clientUuid: string }) {
@@ -99,7 +135,8 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
   const down = wantedDown ?? server.board?.down ?? false;
   const faults = server.board?.faults ?? [];
   const hanging = server.board?.hanging ?? 0;
-  const recent = server.events.slice(-6).reverse();
+  const recent = server.events.slice(-8).reverse();
+  const requests = server.requests.slice(-shownRequests).reverse();
 
   return (
     <>
@@ -138,17 +175,17 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
           onChange={setCountText}
           width={150}
         />
-        <Row>
-          {faultPresets.map((preset) => (
+        {faultPresets.map((preset) => (
+          <View key={preset.label} style={styles.preset}>
             <PanelButton
-              key={preset.label}
               label={preset.label}
               accessibleName={`Add fault: ${preset.label}`}
               disabled={preset.verdict === true && endpoint === 'status'}
               onPress={() => run(() => control.addFault({ ...preset.fault, endpoint, count }))}
             />
-          ))}
-        </Row>
+            <Text style={styles.says}>{preset.says}</Text>
+          </View>
+        ))}
         {faults.length === 0 ? (
           <Note>No faults are waiting.</Note>
         ) : (
@@ -178,18 +215,37 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
         <Text style={styles.count} aria-label="Events recorded on the server">
           {`${server.events.length} event(s)`}
         </Text>
-        {recent.map((event) => (
-          <Text key={event.entryUuid} style={styles.event}>
-            {`${event.timestamp.slice(11, 19)} ${eventName(event.eventType)} (${event.eventType}) · ` +
-              `${String(event.verdict.eventStatus)} · ${event.via === 'unsentEvents' ? 'batch' : 'single'}`}
-          </Text>
-        ))}
+        <View role="list" aria-label="Recorded events, newest first">
+          {recent.map((event) => (
+            <Text key={event.entryUuid} style={styles.event} role="listitem">
+              {`${event.timestamp.slice(11, 19)} ${eventName(event.eventType)} (${event.eventType}) · ` +
+                `${String(event.verdict.eventStatus)} · proof ${String(event.verdict.nfcStatus)} · ` +
+                `${event.card ? event.card.name : 'no card'} · ${event.via === 'unsentEvents' ? 'batch' : 'single'}`}
+            </Text>
+          ))}
+        </View>
+      </Section>
+      <Section
+        title="Requests to the server"
+        hint="The latest API requests of every phone, newest first: method, path, status (or what became of it), time received."
+      >
+        <View role="list" aria-label="Latest requests, newest first">
+          {requests.map((request) => (
+            <Text key={request.seq} style={styles.event} role="listitem">
+              {`${clockTime(request.receivedAt)} ${request.method} ${request.path.split('?')[0] ?? ''} · ` +
+                `${request.status ?? request.outcome}${request.fault ? ` (fault ${request.fault})` : ''}`}
+            </Text>
+          ))}
+        </View>
+        {requests.length === 0 ? <Note>No requests yet.</Note> : null}
       </Section>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  preset: { gap: 3, paddingBottom: 4 },
+  says: { fontSize: 12, color: panelColors.muted, lineHeight: 16 },
   fault: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   faultText: { fontSize: 12, color: panelColors.text, flexShrink: 1 },
   count: { fontSize: 13, fontWeight: '600', color: panelColors.text },

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DevelopmentDevice } from './development_device';
-import type { DevFaultBoard, DevRecordedEvent, DevServerControl } from './dev_server_control';
+import type {
+  DevApiRequest,
+  DevFaultBoard,
+  DevRecordedEvent,
+  DevServerControl,
+} from './dev_server_control';
 
 /** Re-renders whenever the simulated phone changes. */
 export function useDevice(device: DevelopmentDevice): void {
@@ -10,6 +15,8 @@ export function useDevice(device: DevelopmentDevice): void {
 export interface ServerView {
   readonly board: DevFaultBoard | undefined;
   readonly events: readonly DevRecordedEvent[];
+  /** The latest API requests, oldest first. */
+  readonly requests: readonly DevApiRequest[];
   readonly error: string | undefined;
   /** Reads the server's state again at once (after the panel changed it). */
   refresh(): void;
@@ -24,6 +31,7 @@ const serverPollMs = 1_500;
 export function useServerView(control: DevServerControl, clientUuid: string): ServerView {
   const [board, setBoard] = useState<DevFaultBoard | undefined>(undefined);
   const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
+  const [requests, setRequests] = useState<readonly DevApiRequest[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
   const [round, setRound] = useState(0);
   // Bumped by every change the panel makes: a read begun before it is out of date.
@@ -35,9 +43,10 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
     const read = async () => {
       const startedAt = generation.current;
       try {
-        const [nextBoard, nextEvents] = await Promise.all([
+        const [nextBoard, nextEvents, nextRequests] = await Promise.all([
           control.faults(),
           control.events(clientUuid),
+          control.requests(),
         ]);
         if (!alive) return;
         if (startedAt !== generation.current) {
@@ -46,6 +55,7 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
         }
         setBoard(nextBoard);
         setEvents(nextEvents);
+        setRequests(nextRequests);
         setError(undefined);
       } catch (failure) {
         if (alive) setError(failure instanceof Error ? failure.message : String(failure));
@@ -62,6 +72,7 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
   return {
     board,
     events,
+    requests,
     error,
     refresh: () => {
       generation.current += 1;

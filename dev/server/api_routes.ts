@@ -15,7 +15,7 @@ import {
   type SubmittedEvents,
 } from './event_request';
 import { ApiEndpoint, FaultKind, notJsonText, type Fault, type FaultBoard } from './faults';
-import { answerOf, parseJson, readBody, refuse, send, type Answer } from './http_io';
+import { answerOf, cutAnswer, parseJson, readBody, refuse, send, type Answer } from './http_io';
 import {
   maxLoggedBodyBytes,
   RequestOutcome,
@@ -32,8 +32,13 @@ type ApiRequest =
 /** A read request: valid, or the error answer it gets. */
 type ReadOutcome = { readonly request: ApiRequest } | { readonly error: Answer };
 
-/** What to do with the connection instead of answering. */
-const NoAnswer = { refuse: 'refuse', drop: 'drop' } as const;
+/**
+ * What to do with the connection instead of answering. `cut`: the answer breaks off after its
+ * first bytes, so no client takes it for a connection that was stale and sends the request
+ * again on its own (browsers do that with a reset of a reused connection, which would hide
+ * the lost answer from the app).
+ */
+const NoAnswer = { refuse: 'refuse', drop: 'drop', cut: 'cut' } as const;
 type NoAnswer = (typeof NoAnswer)[keyof typeof NoAnswer];
 
 /** The event API of the time-tracking server, with the injected faults applied. */
@@ -80,6 +85,9 @@ export class ApiRoutes {
     if (answer === NoAnswer.refuse) {
       entry.outcome = RequestOutcome.refused;
       refuse(res);
+    } else if (answer === NoAnswer.cut) {
+      entry.outcome = RequestOutcome.refused;
+      cutAnswer(res);
     } else if (answer === NoAnswer.drop || res.destroyed) {
       entry.outcome = RequestOutcome.dropped;
       if (!res.destroyed) res.destroy();
@@ -123,7 +131,7 @@ export class ApiRoutes {
     const processed = fault.afterProcessing ? real(true) : undefined;
     switch (fault.kind) {
       case FaultKind.refuse:
-        return NoAnswer.refuse;
+        return processed ? NoAnswer.cut : NoAnswer.refuse;
       case FaultKind.delay:
         return processed ?? real(true);
       case FaultKind.hang:

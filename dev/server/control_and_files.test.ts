@@ -157,6 +157,50 @@ describe('control endpoints', () => {
     });
   });
 
+  it('names the card of each proven event', async () => {
+    const proof = await tapProof(t.http, t.cardIds.graz);
+    await post(t.http, '/v2/events', eventBody({ eventType: 101 }, proof));
+    await post(t.http, '/v2/events', eventBody({ eventType: 102 }));
+    const { events } = (await t.http.get('/dev/events')).data as {
+      events: Record<string, unknown>[];
+    };
+    expect(events.map((e) => e['card'])).toEqual([
+      { publicCardId: t.cardIds.graz, name: 'Office Graz — Reception' },
+      null,
+    ]);
+  });
+
+  it('resets events, counters, break states, requests and faults, and keeps the cards', async () => {
+    const cardsBefore = (await t.http.get('/dev/cards')).data as unknown;
+    const first = await tapProof(t.http, t.cardIds.vienna);
+    await post(t.http, '/v2/events', eventBody({ eventType: 101 }, first));
+    await post(t.http, '/v2/events', eventBody({ eventType: 102 }));
+    await post(t.http, '/dev/faults', { kind: 'status', status: 500, count: 3 });
+    expect((await t.http.get('/events/status?clientUuid=device-1')).status).toBe(500);
+    expect((await t.http.get('/events/status?clientUuid=device-1')).status).toBe(500);
+
+    const reset = await post(t.http, '/dev/reset', {});
+    expect(reset.status).toBe(200);
+    expect(reset.data).toEqual({ events: 2, cards: 4, requests: 4, faults: 1, hanging: 0 });
+
+    expect((await t.http.get('/dev/cards')).data).toEqual(cardsBefore);
+    expect((await t.http.get(`/dev/cards/${t.cardIds.vienna}`)).data).toMatchObject({
+      nextCounter: 1,
+      lastAcceptedCounter: null,
+    });
+    expect((await t.http.get('/dev/events')).data).toEqual({ events: [] });
+    expect((await t.http.get('/events/status?clientUuid=device-1')).data).toMatchObject({
+      isOnBreak: false,
+    });
+    // The card's keys stayed: a fresh tap after the reset (counter 1 again) is verified.
+    const again = await tapProof(t.http, t.cardIds.vienna);
+    const verified = await post(t.http, '/v2/events', eventBody({ eventType: 101 }, again));
+    expect(verified.data['nfcStatus']).toBe('VERIFIED');
+    const requests = (await t.http.get('/dev/requests')).data as { requests: unknown[] };
+    expect(requests.requests).toHaveLength(2);
+    expect((await t.http.get('/dev/reset')).status).toBe(405);
+  });
+
   it('writes links of the configured card-link origin and refuses links of the default one', async () => {
     const other = await startTestServer({ cardLinkBaseUrl: 'https://Cards.Example.TEST/' });
     try {

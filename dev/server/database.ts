@@ -340,6 +340,19 @@ export class DevDatabase {
     return this._statements.deleteEvents.run().changes;
   }
 
+  /**
+   * Forgets what the cards have been used for: every event (so every break state) and every
+   * card's counters, as on a fresh database. The cards and their keys stay.
+   */
+  resetActivity(): { events: number; cards: number } {
+    return this.transaction(() => ({
+      events: this._db.prepare('DELETE FROM events').run().changes,
+      cards: this._db
+        .prepare('UPDATE cards SET next_counter = 1, last_accepted_counter = NULL')
+        .run().changes,
+    }));
+  }
+
   /** The device's latest accepted event among `eventTypes`, by the event's own moment. */
   latestAcceptedEvent(clientUuid: string, eventTypes: readonly number[]): EventRow | undefined {
     let statement = this._latestAccepted.get(eventTypes.length);

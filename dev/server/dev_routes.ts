@@ -15,7 +15,20 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-function eventJson(event: EventRow): Record<string, unknown> {
+/** The registered card an event's proof names, if any. */
+function proofCard(
+  proofJson: string | null,
+  cards: CardRegistry,
+): { publicCardId: string; name: string } | null {
+  if (proofJson === null) return null;
+  const proof = JSON.parse(proofJson) as unknown;
+  const id = isJsonObject(proof) ? proof['publicCardId'] : undefined;
+  if (typeof id !== 'string') return null;
+  const card = cards.find(id);
+  return card ? { publicCardId: card.publicCardId, name: card.name } : null;
+}
+
+function eventJson(event: EventRow, cards: CardRegistry): Record<string, unknown> {
   return {
     entryUuid: event.entryUuid,
     clientUuid: event.clientUuid,
@@ -33,6 +46,7 @@ function eventJson(event: EventRow): Record<string, unknown> {
     receivedAt: event.receivedAt,
     httpStatus: event.httpStatus,
     verdict: JSON.parse(event.verdictJson) as unknown,
+    card: proofCard(event.nfcProofJson, cards),
   };
 }
 
@@ -85,7 +99,8 @@ export class DevRoutes {
         if (second !== undefined) return notFound();
         if (method === 'GET') {
           const clientUuid = url.searchParams.get('clientUuid') ?? undefined;
-          return jsonAnswer(200, { events: this._db.listEvents(clientUuid).map(eventJson) });
+          const events = this._db.listEvents(clientUuid).map((e) => eventJson(e, this._cards));
+          return jsonAnswer(200, { events });
         }
         if (method === 'DELETE') return jsonAnswer(200, { deleted: this._db.deleteEvents() });
         return methodNotAllowed('GET, DELETE');
@@ -96,6 +111,17 @@ export class DevRoutes {
         return methodNotAllowed('GET, DELETE');
       case 'faults':
         return this._faultRoute(method, second, third, body);
+      case 'reset': {
+        if (second !== undefined) return notFound();
+        if (method !== 'POST') return methodNotAllowed('POST');
+        // Hanging requests stay held: released now, they would record after the reset.
+        const faults = this._faults.clear();
+        this._faults.down = false;
+        const { events, cards } = this._db.resetActivity();
+        const requests = this._log.clear();
+        const hanging = this._waits.hungCount;
+        return jsonAnswer(200, { events, cards, requests, faults, hanging });
+      }
       case 'down':
         if (second !== undefined) return notFound();
         if (method === 'GET') return jsonAnswer(200, { down: this._faults.down });

@@ -215,7 +215,10 @@ describe('connections', () => {
   it('can lose the answer after recording the event; the re-send gets the same verdict', async () => {
     await inject({ kind: 'refuse', afterProcessing: true });
     const e = entry(101, await tapProof(t.http, t.cardIds.vienna));
-    await transportError(sendSingle(e));
+    const lost = await transportError(sendSingle(e));
+    // The answer broke off inside its body (so no browser sends the request again by itself):
+    // no verdict arrived.
+    expect(lost.response?.data).toBeUndefined();
     expect(await recordedCount()).toBe(1);
     const resent = await t.network.sendUnsentEvents('device-1', [e]);
     expect(t.network.parseBatchResults(resent, [e]).get(e.entryUuid)?.nfcStatus).toBe('verified');

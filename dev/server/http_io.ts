@@ -65,6 +65,19 @@ export function refuse(res: ServerResponse): void {
   else res.destroy();
 }
 
+/**
+ * Starts an answer and breaks the connection off inside its body: the client has had the
+ * status line, so it neither takes the connection for stale nor sends the request again.
+ */
+export function cutAnswer(res: ServerResponse): void {
+  if (res.headersSent || res.destroyed) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1024' });
+  res.write('{"entryUuid":', () => res.destroy());
+}
+
 /** Reads the whole body; a body over `maxBodyBytes` is refused with 413 after being drained. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

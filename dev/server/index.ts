@@ -1,7 +1,7 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 
-import { developmentCardLinkBaseUrl } from '../../src/config/app_config';
+import { developmentCardLinkBaseUrl } from '../../src/config/development_config';
 import { cardLinkOrigin } from '../cards/office_link';
 import { ApiRoutes } from './api_routes';
 import { CardRegistry } from './card_registry';
@@ -11,6 +11,7 @@ import { EventJudge } from './event_judge';
 import { RequestError } from './event_request';
 import { ApiEndpoint, FaultBoard } from './faults';
 import { answerOf, errorAnswer, send, type Answer } from './http_io';
+import { isLoopbackHost, isOwnLoopbackOrigin } from './loopback_request';
 import { RequestLog } from './request_log';
 import { StaticFiles } from './static_files';
 import { PendingWaits } from './waits';
@@ -24,7 +25,15 @@ export interface DevServerOptions {
   readonly staticDir?: string;
   /** Origin the simulated cards write into their links; the development card-link origin by default. */
   readonly cardLinkBaseUrl?: string;
+  /**
+   * How long a request may take to arrive, headers and body together, before it is answered
+   * 408; `requestTimeoutMs` by default.
+   */
+  readonly requestTimeoutMs?: number;
 }
+
+/** Time for a request to arrive; a body announced but never sent ends like slow headers. */
+export const requestTimeoutMs = 60_000;
 
 export interface DevServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
@@ -76,7 +85,32 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const control = new DevRoutes(db, cards, faults, log, waits);
   const files = new StaticFiles(options.staticDir ?? defaultStaticDir);
 
+  let port = 0;
+
+  /** Why a request may not use the control endpoints, or undefined when it may. */
+  function controlRefusal(req: IncomingMessage): string | undefined {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      return 'The control endpoints answer only this machine.';
+    }
+    if (!isLoopbackHost(req.headers.host)) {
+      return 'The control endpoints answer only requests addressed to 127.0.0.1, localhost or [::1].';
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnLoopbackOrigin(origin, port)) {
+      return 'The control endpoints answer only the pages this server serves.';
+    }
+    return undefined;
+  }
+
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // HTTP/1.1 requires a Host header; Node's own refusal would be a bare 400 without a body.
+    if (req.headers.host === undefined && req.httpVersionMajor === 1 && req.httpVersionMinor >= 1) {
+      send(res, {
+        ...errorAnswer(400, 'missingHost', 'The request has no Host header.'),
+        headers: { Connection: 'close' },
+      });
+      return;
+    }
     const rawUrl = req.url ?? '';
     if (!rawUrl.startsWith('/')) {
       send(res, errorAnswer(400, 'invalidPath', 'The request target must be a path.'));
@@ -85,8 +119,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const url = new URL(`http://127.0.0.1${rawUrl}`);
     const path = url.pathname;
     if (isUnder(path, '/dev')) {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) {
-        send(res, errorAnswer(403, 'forbidden', 'The control endpoints answer only this machine.'));
+      const refusal = controlRefusal(req);
+      if (refusal !== undefined) {
+        send(res, errorAnswer(403, 'forbidden', refusal));
         return;
       }
       let answer: Answer;
@@ -120,13 +155,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     await files.serve(req, res, path);
   }
 
-  const server = createServer((req, res) => {
-    dispatch(req, res).catch((error: unknown) => {
-      console.error('Development server: request failed:', error);
-      if (!res.headersSent) send(res, errorAnswer(500, 'internalError', 'The server failed.'));
-      else res.destroy();
-    });
-  });
+  const timeout = options.requestTimeoutMs ?? requestTimeoutMs;
+  const server = createServer(
+    {
+      requireHostHeader: false,
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      // Time-outs are only noticed when the open connections are checked.
+      connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.round(timeout / 10))),
+    },
+    (req, res) => {
+      dispatch(req, res).catch((error: unknown) => {
+        console.error('Development server: request failed:', error);
+        if (!res.headersSent) send(res, errorAnswer(500, 'internalError', 'The server failed.'));
+        else res.destroy();
+      });
+    },
+  );
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') {
       socket.destroy();
@@ -149,7 +194,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('The server has no port.');
-  const { port } = address;
+  port = address.port;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { randomUUID } from 'node:crypto';
 
-import { developmentConfig } from '../../src/config/app_config';
+import { developmentConfig } from '../../src/config/development_config';
 import { EventProcessingResult } from '../../src/core/network/event_processing_result';
 import { isVerdictBody, NetworkService } from '../../src/core/network/network_service';
 import { NdefUriCodec } from '../../src/core/nfc/ndef_uri_codec';

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { AndroidNativeHost } from '../../src/platform/native_host.native';
 import * as wrapperMock from './__mocks__/index';
+import type { NativeHostAnswer, NativeHostModule } from './index';
 
 type Wrapper = typeof import('./index');
 const wrapper = jest.requireActual<Wrapper>('./index');
@@ -43,6 +45,36 @@ describe('the native host module', () => {
     expect(kotlinPackage).toBe('app.lumo.nativehost');
     expect(registeredName).toBe(wrapper.nativeHostModuleName);
     expect(wrapperMock.nativeHostModuleName).toBe(wrapper.nativeHostModuleName);
+  });
+
+  it('exports the function under the name and with the arguments the app calls it with', async () => {
+    const exported = /AsyncFunction\("(\w+)"\) \{ ([\w\s:,]*?) ->\s*(\w+)\(([\w\s,]*)\)/.exec(
+      moduleSource,
+    );
+    const parameters = (exported?.[2] ?? '').split(',').map((p) => p.trim().split(/:\s*/));
+    const forwarded = (exported?.[4] ?? '').split(',').map((a) => a.trim());
+    // The handler takes what the function received, in the same order.
+    expect(parameters.map(([, type]) => type)).toEqual(['String', 'String']);
+    expect(forwarded).toEqual(parameters.map(([name]) => name));
+    expect(moduleSource).toContain(
+      `private fun ${exported?.[3]}(channel: String, method: String): Any?`,
+    );
+
+    // What the app's host calls on the module, by name and argument position.
+    const calls: { name: string; args: unknown[] }[] = [];
+    const recorder = new Proxy({} as NativeHostModule, {
+      get:
+        (_target, name) =>
+        async (...args: unknown[]): Promise<NativeHostAnswer> => {
+          calls.push({ name: String(name), args });
+          return null;
+        },
+    });
+    await new AndroidNativeHost(recorder).invoke('ba.veltra/device_id', 'getAndroidId');
+    expect(calls.map((call) => call.name)).toEqual([exported?.[1]]);
+    const received = Object.fromEntries(parameters.map(([name], at) => [name, calls[0]?.args[at]]));
+    expect(received).toEqual({ channel: 'ba.veltra/device_id', method: 'getAndroidId' });
+    expect(calls[0]?.args).toHaveLength(parameters.length);
   });
 
   it('has an autolinked package class that registers the office-link listener', () => {

@@ -1,4 +1,4 @@
-import { developmentConfig } from '../config/app_config';
+import { developmentConfig } from '../config/development_config';
 import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
 import {
   LoopbackServer,
@@ -162,6 +162,25 @@ describe('FailedRequestRetryManager', () => {
     manager.startRetrying();
     await elapse(10_000);
     expect(secondsSinceStart().at(-1)).toBe(3_600 + 520 + 10);
+  });
+
+  it('tells which delay it waits and when it is due, and fires the waiting attempt on demand', async () => {
+    expect(manager.fireNow()).toBe(false);
+    manager.startRetrying();
+    expect([manager.delayIndex, manager.dueAt]).toEqual([0, start + 10_000]);
+    await elapse(4_000);
+    expect(manager.fireNow()).toBe(true);
+    await waitUntil(() => manager.state !== 'attempting');
+    expect(secondsSinceStart()).toEqual([4]);
+    // The schedule goes on from the fired attempt with the next delay.
+    expect([manager.state, manager.delayIndex, manager.dueAt]).toEqual([
+      'waiting',
+      1,
+      start + 34_000,
+    ]);
+    expect(jest.getTimerCount()).toBe(1);
+    await elapse(30_000);
+    expect(secondsSinceStart()).toEqual([4, 34]);
   });
 
   it('also keeps to the schedule when connections are refused', async () => {

@@ -28,6 +28,8 @@ export class FailedRequestRetryManager {
   private _attempting = 0;
   /** Changes with every fresh schedule, so an attempt of an older one leaves the new one alone. */
   private _schedule = 0;
+  /** When the waiting attempt's timer fires (real time, `Date.now()`), while one waits. */
+  private _dueAt: number | undefined;
 
   constructor(readonly ref: Ref) {}
 
@@ -38,6 +40,27 @@ export class FailedRequestRetryManager {
   get state(): RetryState {
     if (this._attempting > 0) return RetryState.attempting;
     return this._timer !== undefined ? RetryState.waiting : RetryState.idle;
+  }
+
+  /** The real time (`Date.now()`) at which the waiting attempt is due; undefined unless waiting. */
+  get dueAt(): number | undefined {
+    return this._timer !== undefined ? this._dueAt : undefined;
+  }
+
+  /** Which delay of `retryDelaysMs` is being waited (0 for the first); undefined unless waiting. */
+  get delayIndex(): number | undefined {
+    return this._timer !== undefined ? this._attempt - 1 : undefined;
+  }
+
+  /**
+   * Runs the waiting attempt at once instead of at its time; the schedule goes on from it as
+   * if its timer had fired. False when no attempt is waiting.
+   */
+  fireNow(): boolean {
+    if (this._timer === undefined) return false;
+    this._cancelTimer();
+    void this._tryResend(this._schedule);
+    return true;
   }
 
   /** Starts a fresh schedule at the first delay, unless one is running already. */
@@ -65,6 +88,7 @@ export class FailedRequestRetryManager {
     }
     this._cancelTimer();
     const schedule = this._schedule;
+    this._dueAt = Date.now() + delay;
     this._timer = setTimeout(() => {
       this._timer = undefined;
       void this._tryResend(schedule);

@@ -35,6 +35,8 @@ export const buttonNotifierProvider = new ObjectHolder(
       ref.read(networkServiceProvider),
       ref.read(logServiceProvider),
       serviceRegistry.get(Services.platform).permissions,
+      undefined,
+      serviceRegistry.get(Services.clock),
     ),
 );
 

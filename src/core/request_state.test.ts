@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { developmentConfig } from '../config/app_config';
+import { developmentConfig } from '../config/development_config';
 import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
 import {
   LoopbackServer,

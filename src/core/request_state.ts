@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../platform/clock';
 import { isAxiosError } from 'axios';
 import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
@@ -82,6 +83,8 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     readonly logService: LogService,
     readonly permissions: PermissionsPlatform,
     private readonly newEntryUuid: () => string = randomUuid,
+    /** The phone's clock, which stamps the entries. */
+    private readonly clock: Clock = systemClock,
   ) {
     super({ kind: 'data' });
   }
@@ -116,7 +119,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
 
       const { latitude, longitude } = await this.locationService.getCurrentLocation();
       entryUuid = this.newEntryUuid();
-      const now = LocalDateTime.now();
+      const now = LocalDateTime.now(this.clock);
       const entry = new LogEntry({
         entryUuid,
         type: eventType,

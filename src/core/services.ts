@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
+import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { DeviceService } from './device_service';
@@ -24,4 +25,5 @@ export const Services = {
   locationService: new ServiceToken<LocationService>('LocationService'),
   logService: new ServiceToken<LogService>('LogService'),
   platform: new ServiceToken<Platform>('Platform'),
+  clock: new ServiceToken<Clock>('Clock'),
 } as const;

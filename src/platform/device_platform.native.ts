@@ -4,6 +4,7 @@ import { AndroidDeviceInfoReader } from './device/device_info.native';
 import { AndroidLocation, AndroidPermissions } from './device/location.native';
 import { createNativeHost } from './native_host.native';
 import { createDeviceNfcPlatform } from './nfc/device_nfc_platform.native';
+import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { openPreferencesStore } from './preferences/open_preferences_store.native';
 
@@ -18,5 +19,6 @@ export function createDevicePlatform(): Platform {
     nfc: createDeviceNfcPlatform(),
     app: new AndroidApp(),
     camera: expoCameraPlatform,
+    clock: systemClock,
   };
 }

@@ -4,6 +4,7 @@ import { BrowserDeviceInfoReader } from './device/device_info.web';
 import { BrowserLocation, BrowserPermissions } from './device/location.web';
 import { createNativeHost } from './native_host';
 import { createDeviceNfcPlatform } from './nfc/device_nfc_platform.web';
+import { systemClock } from './clock';
 import type { Platform } from './platform';
 import { openPreferencesStore } from './preferences/open_preferences_store.web';
 
@@ -21,5 +22,6 @@ export function createDevicePlatform(): Platform {
     nfc: createDeviceNfcPlatform(),
     app: new BrowserApp(),
     camera: expoCameraPlatform,
+    clock: systemClock,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppPlatform } from './app_platform';
 import type { CameraPlatform } from './camera';
+import type { Clock } from './clock';
 import type { DeviceInfoPlatform } from './device_info';
 import type { LocationPlatform, PermissionsPlatform } from './location';
 import type { NativeHost } from './method_channel';
@@ -17,6 +18,8 @@ export interface Platform {
   readonly nfc: NfcPlatform;
   readonly app: AppPlatform;
   readonly camera: CameraPlatform;
+  /** The phone's clock and time zone: every reading of the present time goes through it. */
+  readonly clock: Clock;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,4 @@
-import { developmentConfig } from '../config/app_config';
+import { developmentConfig } from '../config/development_config';
 import { createSystemAppLinks, openAppLink, type BrowserWindow } from './system_app_links.web';
 
 /** A page at the development server's origin with a history of its own. */

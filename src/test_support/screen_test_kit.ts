@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { developmentConfig } from '../config/app_config';
+import { developmentConfig } from '../config/development_config';
 import type { LogEntry } from '../core/utils/log_service';
 import { AppPermission, PermissionStatus } from '../platform/location';
 import { LoopbackServer, type LoopbackHandler, type RecordedRequest } from './loopback_server';

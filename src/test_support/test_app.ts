@@ -1,4 +1,5 @@
-import { developmentConfig, type AppConfig } from '../config/app_config';
+import type { AppConfig } from '../config/app_config';
+import { developmentConfig } from '../config/development_config';
 import { HolderScope } from '../core/holder_scope';
 import type { LogEntry } from '../core/utils/log_service';
 import { configureDependencies, serviceRegistry } from '../injection';

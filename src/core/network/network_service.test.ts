@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { createHttpClient } from '../../injection';
-import { developmentConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { LoopbackServer, jsonReply, textReply } from '../../test_support/loopback_server';
 import { NfcProof } from '../nfc/nfc_proof';
 import { FormatException } from '../utils/format_exception';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { FormatException } from '../utils/format_exception';
 import { NdefUriCodec } from './ndef_uri_codec';
 
@@ -102,5 +103,98 @@ describe('NdefUriCodec.decode', () => {
     const decode = (): string => NdefUriCodec.decode(payload(code, rest));
     expect(decode).toThrow(FormatException);
     expect(decode).toThrow(new FormatException('Malformed NDEF URI.'));
+  });
+});
+
+describe('NdefUriCodec follows the generic URI syntax', () => {
+  // Valid URIs that a scheme-aware parser refuses: a URN without a namespace-specific part, a
+  // non-ASCII URN, a mail address without a domain, a host name whose last label is a number.
+  it.each([
+    [0x13, 'a', 'urn:a'],
+    [0x22, 'é', 'urn:epc:é'],
+    [0x06, 'a', 'mailto:a'],
+    [0x01, '0', 'http://www.0'],
+    [0x04, '[::ffff:127.0.0.1]:8443/', 'https://[::ffff:127.0.0.1]:8443/'],
+    [0x03, '[v1.fe80::a+en1]/', 'http://[v1.fe80::a+en1]/'],
+    [0x00, 'x-app:/path?q=\u{F0000}#top', 'x-app:/path?q=\u{F0000}#top'],
+  ])('carries code %i with %j as %j, both ways', (code, rest, uri) => {
+    expect(NdefUriCodec.decode(payload(code, rest))).toBe(uri);
+    expect([...NdefUriCodec.encode(uri)]).toEqual([...payload(code, rest)]);
+  });
+
+  it.each([
+    ['an IPv6 address with two gaps', 'http://[1::2::3]/'],
+    ['an IPv6 address of nine groups', 'http://[1:2:3:4:5:6:7:8:9]/'],
+    ['an unclosed IPv6 address', 'http://[::1/'],
+    ['a second at sign', 'http://a@b@example.com/'],
+    ['a private-use character outside the query', 'x-app:/\u{E000}'],
+    ['a second fragment mark', 'urn:a#b#c'],
+  ])('refuses %s both ways', (_case, uri) => {
+    const malformed = new FormatException('Malformed NDEF URI.');
+    expect(() => NdefUriCodec.encode(uri)).toThrow(malformed);
+    expect(() => NdefUriCodec.decode(payload(0x00, uri))).toThrow(malformed);
+  });
+
+  it('abbreviates an office link with the https prefix, as the cards do', () => {
+    const link = 'https://cards.lumo.test/office/id?v=1&p=AB&m=CD';
+    expect([...NdefUriCodec.encode(link)]).toEqual([...payload(0x04, link.slice(8))]);
+  });
+
+  const uriUnit = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(..."abcXYZ019-._~:/?#[]@!$&'()*+,;=%") },
+    { weight: 1, arbitrary: fc.constantFrom('%41', '%c3%a9', '%zz', ' ', '\u0007', '<') },
+    { weight: 2, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  );
+  const uriLike = fc.oneof(
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc
+      .tuple(
+        fc.constantFrom(...Array.from({ length: 36 }, (_, code) => NdefUriCodec.prefixOf(code))),
+        fc.string({ unit: uriUnit, maxLength: 24 }),
+      )
+      .map(([prefix, rest]) => `${prefix ?? ''}${rest}`),
+  );
+
+  it('decodes every payload it encodes to the very same URI', () => {
+    fc.assert(
+      fc.property(uriLike, (text) => {
+        let encoded: Uint8Array;
+        try {
+          encoded = NdefUriCodec.encode(text);
+        } catch (error) {
+          expect(error).toEqual(new FormatException('Malformed NDEF URI.'));
+          return;
+        }
+        expect(NdefUriCodec.decode(encoded)).toBe(text);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('encodes every web URL', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: true }), (url) => {
+        expect(NdefUriCodec.decode(NdefUriCodec.encode(url))).toBe(url);
+      }),
+    );
+  });
+
+  it('encodes whatever it decodes', () => {
+    const anyPayload = fc
+      .tuple(fc.integer({ min: 0, max: 0x23 }), fc.string({ unit: uriUnit, maxLength: 24 }))
+      .map(([code, rest]) => payload(code, rest));
+    fc.assert(
+      fc.property(anyPayload, (bytes) => {
+        let uri: string;
+        try {
+          uri = NdefUriCodec.decode(bytes);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatException);
+          return;
+        }
+        expect(NdefUriCodec.decode(NdefUriCodec.encode(uri))).toBe(uri);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,6 +1,6 @@
-import { parse } from 'fast-uri';
 import { FormatException } from '../utils/format_exception';
-import { decodeStrictUtf8 } from './strict_utf8';
+import { decodeStrictUtf8, encodeUtf8 } from './strict_utf8';
+import { isAbsoluteUri } from './uri_syntax';
 
 /** The URI identifier codes 0x00 to 0x23 of the NFC Forum URI record type, in code order. */
 const uriPrefixes: readonly string[] = [
@@ -42,16 +42,9 @@ const uriPrefixes: readonly string[] = [
   'urn:nfc:',
 ];
 
-/**
- * Characters a URI record may hold: those of RFC 3986 (unreserved, reserved, complete
- * percent-escapes) and, since the record carries an IRI, the code points RFC 3987 allows.
- */
-const uriCharacters =
-  /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[\u{A0}-\u{D7FF}\u{E000}-\u{FDCF}\u{FDF0}-\u{FFEF}\u{10000}-\u{1FFFD}\u{20000}-\u{2FFFD}\u{30000}-\u{3FFFD}\u{40000}-\u{4FFFD}\u{50000}-\u{5FFFD}\u{60000}-\u{6FFFD}\u{70000}-\u{7FFFD}\u{80000}-\u{8FFFD}\u{90000}-\u{9FFFD}\u{A0000}-\u{AFFFD}\u{B0000}-\u{BFFFD}\u{C0000}-\u{CFFFD}\u{D0000}-\u{DFFFD}\u{E1000}-\u{EFFFD}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}])*$/u;
+const malformedUri = 'Malformed NDEF URI.';
 
-const schemePattern = /^[A-Za-z][A-Za-z0-9+\-.]*:/;
-
-/** Turns the payload of an NDEF URI record into its URI. */
+/** Turns the payload of an NDEF URI record into its URI, and a URI into such a payload. */
 export class NdefUriCodec {
   /** The number of identifier codes the URI record type defines (0x00 to 0x23). */
   static readonly prefixCount = uriPrefixes.length;
@@ -70,18 +63,27 @@ export class NdefUriCodec {
     const prefix = code === undefined ? undefined : uriPrefixes[code];
     if (prefix === undefined) throw new FormatException('Unsupported NDEF URI prefix.');
     const uri = prefix + decodeStrictUtf8(payload.subarray(1));
-    if (!NdefUriCodec._isUri(uri)) throw new FormatException('Malformed NDEF URI.');
+    if (!isAbsoluteUri(uri)) throw new FormatException(malformedUri);
     return uri;
   }
 
-  /** An absolute URI (with a scheme) that the URI parser reads without complaint. */
-  private static _isUri(text: string): boolean {
-    if (!schemePattern.test(text) || !uriCharacters.test(text)) return false;
-    try {
-      const components = parse(text);
-      return components.error === undefined && components.scheme !== undefined;
-    } catch {
-      return false;
-    }
+  /**
+   * The payload that carries the URI, abbreviated by the longest prefix it starts with, as
+   * written (prefixes are lower case; a scheme in capitals is carried whole under 0x00).
+   * Fails with a FormatException for text that is no URI, which `decode` would refuse.
+   */
+  static encode(uri: string): Uint8Array {
+    if (!isAbsoluteUri(uri)) throw new FormatException(malformedUri);
+    let code = 0;
+    uriPrefixes.forEach((prefix, candidate) => {
+      if (uri.startsWith(prefix) && prefix.length > (uriPrefixes[code] ?? '').length) {
+        code = candidate;
+      }
+    });
+    const rest = encodeUtf8(uri.slice((uriPrefixes[code] ?? '').length));
+    const payload = new Uint8Array(1 + rest.length);
+    payload[0] = code;
+    payload.set(rest, 1);
+    return payload;
   }
 }

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
-import { developmentConfig, stagingConfig } from '../../config/app_config';
+import { URL as WhatwgUrl } from 'node:url';
+import { stagingConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { InvalidNfcLink, NfcLinkParser, NfcLinkRefusal, SecureNfcLink } from './nfc_link_parser';
 import { NfcProof } from './nfc_proof';
 
@@ -184,6 +186,78 @@ describe('NfcLinkParser refusals, in the order of the checks', () => {
   });
 });
 
+// The browser build runs on the browser's URL, which applies IDNA mapping to hosts; React
+// Native's does not. The answers must not depend on which one the app runs on.
+describe.each([
+  ["this runtime's URL", undefined],
+  ['a URL with IDNA mapping, as in the browser', WhatwgUrl],
+])('NfcLinkParser reads the link as it stands on the card, under %s', (_runtime, Url) => {
+  const runtimeUrl = globalThis.URL;
+  beforeAll(() => {
+    if (Url) globalThis.URL = Url as typeof globalThis.URL;
+  });
+  afterAll(() => {
+    globalThis.URL = runtimeUrl;
+  });
+
+  const link = (host: string, rest = `/office/${id}?v=1&p=${p}&m=${m}`): string =>
+    `https://${host}${rest}`;
+
+  // Spellings that a URI library maps onto the configured host or the accepted text.
+  it.each([
+    [
+      'a zero-width space in the host',
+      link('cards\u200b.lumo.test'),
+      NfcLinkRefusal.wrongEnvironment,
+    ],
+    ['a soft hyphen in the host', link('ca\u00adrds.lumo.test'), NfcLinkRefusal.wrongEnvironment],
+    [
+      'full-width letters in the host',
+      link('\uff43\uff41rds.lumo.test'),
+      NfcLinkRefusal.wrongEnvironment,
+    ],
+    [
+      'an ideographic full stop for a dot',
+      link('cards.lumo\u3002test'),
+      NfcLinkRefusal.wrongEnvironment,
+    ],
+    [
+      'a full-width full stop for a dot',
+      link('cards\uff0elumo.test'),
+      NfcLinkRefusal.wrongEnvironment,
+    ],
+    ['an escaped dot in the host', link('cards%2Elumo.test'), NfcLinkRefusal.wrongEnvironment],
+    [
+      'a lone surrogate after the host',
+      link('cards.lumo.test\ud800'),
+      NfcLinkRefusal.wrongEnvironment,
+    ],
+    ['a trailing lone surrogate', `${canonical}\ud800`, NfcLinkRefusal.malformedProof],
+    [
+      'a trailing lone surrogate as a parameter',
+      `${canonical}&\ud800`,
+      NfcLinkRefusal.invalidParameters,
+    ],
+    [
+      'a full-width letter in the path',
+      link(origin.slice(8), `/\uff4fffice/${id}?v=1&p=${p}&m=${m}`),
+      NfcLinkRefusal.unsupportedPath,
+    ],
+    [
+      'a full-width digit as version',
+      withQuery(`v=\uff11&p=${p}&m=${m}`),
+      NfcLinkRefusal.unsupportedProfileVersion,
+    ],
+    ['port 0443', link('cards.lumo.test:0443'), NfcLinkRefusal.notCanonical],
+  ])('refuses %s', (_case, uri, reason) => {
+    expect(reasonOf(uri)).toBe(reason);
+  });
+
+  it('accepts an empty port and leaves it out of rawUri', () => {
+    expect(proofOf(link('cards.lumo.test:')).rawUri).toBe(canonical);
+  });
+});
+
 describe('NfcLinkParser properties', () => {
   const hex = (length: number): fc.Arbitrary<string> =>
     fc
@@ -205,18 +279,25 @@ describe('NfcLinkParser properties', () => {
   const linkLikeText = fc.oneof(
     fc.string({ unit: 'binary' }),
     fc.webUrl({ withQueryParameters: true, withFragments: true }),
-    fc.tuple(validLink, fc.nat(), fc.string({ maxLength: 3 })).map(([link, at, insert]) => {
-      const position = at % (link.length + 1);
-      return link.slice(0, position) + insert + link.slice(position);
-    }),
+    fc
+      .tuple(
+        validLink,
+        fc.nat(),
+        fc.oneof(fc.string({ maxLength: 3 }), fc.string({ unit: 'binary', maxLength: 2 })),
+      )
+      .map(([link, at, insert]) => {
+        const position = at % (link.length + 1);
+        return link.slice(0, position) + insert + link.slice(position);
+      }),
   );
 
-  it('gives a proof or one of its seven reasons for any text, and never throws', () => {
+  it('gives a proof only for printable ASCII, or one of its seven reasons, and never throws', () => {
     fc.assert(
       fc.property(linkLikeText, (text) => {
         const result = parser.parse(text);
         if (result instanceof InvalidNfcLink) expect(reasons).toContain(result.reason);
-        else expect(result).toBeInstanceOf(SecureNfcLink);
+        // Whatever is accepted was written in the URI's own printable ASCII, as on the card.
+        else expect(text).toMatch(/^[\x21-\x7e]+$/);
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,3 @@
-import { normalize, parse, serialize, type URIComponent } from 'fast-uri';
 import type { AppConfig } from '../../config/app_config';
 import { NfcProof } from './nfc_proof';
 
@@ -35,6 +34,79 @@ export const NfcLinkRefusal = {
 
 const proofParameterNames: ReadonlySet<string> = new Set(['v', 'p', 'm']);
 
+/** The pieces of a URI reference exactly as written: nothing decoded, nothing normalised. */
+interface WrittenUri {
+  readonly scheme: string | undefined;
+  readonly userinfo: string | undefined;
+  readonly host: string | undefined;
+  readonly port: string | undefined;
+  readonly path: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+}
+
+// RFC 3986, appendix B: splits any text into the five components without judging them.
+const referencePattern =
+  /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const hostPortPattern = /^(\[[^\]]*\]|[^:]*)(?::([\s\S]*))?$/;
+/** Every character a URI may hold as it stands: unreserved, reserved, complete escapes. */
+const uriTextPattern = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const unreservedPattern = /^[A-Za-z0-9\-._~]$/;
+const escapePattern = /%([0-9A-Fa-f]{2})/g;
+
+/**
+ * The components as they stand in the text. The checks run on these, never on a library's
+ * reading of them: such a reading maps look-alike text (full-width letters, ideographic full
+ * stops, invisible characters) onto the configured host.
+ */
+function splitWritten(text: string): WrittenUri {
+  const [, scheme, authority, path = '', query, fragment] = referencePattern.exec(text) ?? [];
+  if (authority === undefined) {
+    return { scheme, userinfo: undefined, host: undefined, port: undefined, path, query, fragment };
+  }
+  const at = authority.lastIndexOf('@');
+  const userinfo = at < 0 ? undefined : authority.slice(0, at);
+  const [, host = '', port] = hostPortPattern.exec(authority.slice(at + 1)) ?? [];
+  return { scheme, userinfo, host, port, path, query, fragment };
+}
+
+/** Lower case for the ASCII letters only: no other letter may stand in for one of them. */
+function asciiLowerCase(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/** RFC 3986 percent-encoding normalisation: unreserved characters unescaped, hex in upper case. */
+function normalizeEscapes(text: string): string {
+  return text.replace(escapePattern, (_escape, hex: string) => {
+    const character = String.fromCharCode(Number.parseInt(hex, 16));
+    return unreservedPattern.test(character) ? character : `%${hex.toUpperCase()}`;
+  });
+}
+
+/** An explicit port that names the https default (or none at all, which RFC 3986 allows). */
+function isDefaultPort(port: string | undefined): boolean {
+  return port === undefined || port === '' || port === '443';
+}
+
+/**
+ * The text after the syntax-based normalisations of RFC 3986 (scheme and host in lower case,
+ * the default port left out, escapes normalised); undefined for text that is no URI as it stands.
+ */
+function normalizedText(text: string, uri: WrittenUri): string | undefined {
+  if (!uriTextPattern.test(text) || uri.scheme === undefined) return undefined;
+  let normalized = `${asciiLowerCase(uri.scheme)}:`;
+  if (uri.host !== undefined) {
+    normalized += '//';
+    if (uri.userinfo !== undefined) normalized += `${normalizeEscapes(uri.userinfo)}@`;
+    normalized += asciiLowerCase(normalizeEscapes(uri.host));
+    if (!isDefaultPort(uri.port)) normalized += `:${uri.port ?? ''}`;
+  }
+  normalized += normalizeEscapes(uri.path);
+  if (uri.query !== undefined) normalized += `?${normalizeEscapes(uri.query)}`;
+  if (uri.fragment !== undefined) normalized += `#${normalizeEscapes(uri.fragment)}`;
+  return normalized;
+}
+
 interface QueryParameter {
   readonly name: string;
   readonly value: string;
@@ -65,8 +137,8 @@ function queryParameters(query: string | undefined): QueryParameter[] {
     });
 }
 
-function pathSegments(path: string | undefined): string[] {
-  if (path === undefined || path === '') return [];
+function pathSegments(path: string): string[] {
+  if (path === '') return [];
   const relative = path.startsWith('/') ? path.slice(1) : path;
   return relative.split('/');
 }
@@ -78,16 +150,22 @@ function isProfileVersionOne(value: string): boolean {
 
 /**
  * Checks a URI against the one accepted form of a secure office link and yields the proof it
- * carries, or the reason it is refused. Never throws, whatever the text.
+ * carries, or the reason it is refused. Every check reads the text as it stands on the card.
+ * Never throws, whatever the text.
  */
 export class NfcLinkParser {
   private static _hexPattern: RegExp | undefined;
   private static _publicIdPattern: RegExp | undefined;
 
-  private readonly _cardLinkBase: URIComponent;
+  private readonly _expectedHost: string;
+  private readonly _canonicalOrigin: string;
 
   constructor(config: AppConfig) {
-    this._cardLinkBase = parse(config.cardLinkBaseUrl);
+    const base = splitWritten(config.cardLinkBaseUrl);
+    this._expectedHost = asciiLowerCase(base.host ?? '');
+    this._canonicalOrigin =
+      `${asciiLowerCase(base.scheme ?? '')}://${this._expectedHost}` +
+      (isDefaultPort(base.port) ? '' : `:${base.port ?? ''}`);
   }
 
   private static hexPattern(): RegExp {
@@ -103,36 +181,29 @@ export class NfcLinkParser {
   }
 
   parse(uri: string): NfcLinkResult {
-    try {
-      return this._parse(uri);
-    } catch {
-      // Text the URI library cannot take apart is certainly not the accepted form.
-      return new InvalidNfcLink({ reason: NfcLinkRefusal.notCanonical });
-    }
-  }
-
-  private _parse(uri: string): NfcLinkResult {
     const refuse = (reason: string): InvalidNfcLink => new InvalidNfcLink({ reason });
-    const link = parse(uri);
-    const expectedHost = (this._cardLinkBase.host ?? '').toLowerCase();
+    const link = splitWritten(uri);
+    const expectedHost = this._expectedHost;
 
-    if ((link.scheme ?? '').toLowerCase() !== 'https')
+    if (asciiLowerCase(link.scheme ?? '') !== 'https') {
       return refuse(NfcLinkRefusal.wrongEnvironment);
-    if ((link.host ?? '').toLowerCase() !== expectedHost || expectedHost === '') {
+    }
+    if (expectedHost === '' || asciiLowerCase(link.host ?? '') !== expectedHost) {
       return refuse(NfcLinkRefusal.wrongEnvironment);
     }
     if (link.userinfo !== undefined && link.userinfo !== '') {
       return refuse(NfcLinkRefusal.wrongEnvironment);
     }
     if (link.fragment !== undefined) return refuse(NfcLinkRefusal.wrongEnvironment);
-    if (link.port !== undefined && link.port !== '' && Number(link.port) !== 443) {
+    const port = link.port ?? '';
+    if (port !== '' && (!/^[0-9]+$/.test(port) || Number(port) !== 443)) {
       return refuse(NfcLinkRefusal.wrongEnvironment);
     }
 
     const segments = pathSegments(link.path);
     if (segments.length !== 2) return refuse(NfcLinkRefusal.unsupportedPath);
     const [first = '', second = ''] = segments;
-    if (first !== 'office') return refuse(NfcLinkRefusal.unsupportedPath);
+    if (normalizeEscapes(first) !== 'office') return refuse(NfcLinkRefusal.unsupportedPath);
     const publicCardId = decodeComponent(second);
     if (!NfcLinkParser.publicIdPattern().test(publicCardId)) {
       return refuse(NfcLinkRefusal.invalidPublicCardId);
@@ -162,8 +233,8 @@ export class NfcLinkParser {
       return refuse(NfcLinkRefusal.malformedProof);
     }
 
-    const canonical = this._canonicalLink(publicCardId, piccData, mac);
-    const normalized = normalize(uri);
+    const canonical = `${this._canonicalOrigin}/office/${publicCardId}?v=1&p=${piccData}&m=${mac}`;
+    const normalized = normalizedText(uri, link);
     if (normalized !== canonical) return refuse(NfcLinkRefusal.notCanonical);
 
     return new SecureNfcLink({
@@ -175,18 +246,5 @@ export class NfcLinkParser {
         rawUri: normalized,
       }),
     });
-  }
-
-  /** The card-link origin with the office path and the proof query, in normalised form. */
-  private _canonicalLink(publicCardId: string, piccData: string, mac: string): string {
-    return normalize(
-      serialize({
-        scheme: this._cardLinkBase.scheme,
-        host: this._cardLinkBase.host,
-        port: this._cardLinkBase.port,
-        path: `/office/${publicCardId}`,
-        query: `v=1&p=${piccData}&m=${mac}`,
-      }),
-    );
   }
 }

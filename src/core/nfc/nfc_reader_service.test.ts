@@ -1,4 +1,4 @@
-import { developmentConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import {
   PlatformException,
   SimulatedNativeHost,

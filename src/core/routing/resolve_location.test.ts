@@ -1,4 +1,4 @@
-import { developmentConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { LocationTarget, resolveLocation, sameScreen } from './resolve_location';
 
 const testConfig = developmentConfig('http://127.0.0.1:1');

@@ -1,3 +1,4 @@
+import { systemClock, systemTimeZone, type Clock, type TimeZone } from '../../platform/clock';
 import { FormatException } from './format_exception';
 
 interface DateTimeFields {
@@ -22,9 +23,17 @@ const ISO_PATTERN =
 const sourceTexts = new WeakMap<LocalDateTime, string>();
 /** Each value's moment, fixed on first use (sorting asks for it often). */
 const epochCache = new WeakMap<LocalDateTime, number>();
+/** The zone a local value's fields are read in, when it is not the system's own. */
+const zones = new WeakMap<LocalDateTime, TimeZone>();
 
-/** The formatter of the phone's zone names, with the zone offsets it was made under. */
-let zoneNameFormat: { readonly key: string; readonly format: Intl.DateTimeFormat } | undefined;
+function zoneOf(value: LocalDateTime): TimeZone {
+  return zones.get(value) ?? systemTimeZone;
+}
+
+function inZone(value: LocalDateTime, zone: TimeZone): LocalDateTime {
+  if (zone !== systemTimeZone && !value.isUtc) zones.set(value, zone);
+  return value;
+}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -160,48 +169,47 @@ export class LocalDateTime implements DateTimeFields {
     this.isUtc = fields.isUtc;
   }
 
-  /** The present local date-time (follows the system clock, so Jest's fake clock too). */
-  static now(): LocalDateTime {
-    return LocalDateTime.fromDate(new Date());
+  /**
+   * The present local date-time of `clock`, in its zone (the system's clock follows Jest's
+   * fake clock too).
+   */
+  static now(clock: Clock = systemClock): LocalDateTime {
+    return LocalDateTime.fromDate(new Date(clock.now()), 0, clock.timeZone());
   }
 
-  /** The local wall-clock fields of a JavaScript date. */
-  static fromDate(date: Date, microsecond = 0): LocalDateTime {
-    const value = new LocalDateTime({
-      year: date.getFullYear(),
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-      hour: date.getHours(),
-      minute: date.getMinutes(),
-      second: date.getSeconds(),
-      millisecond: date.getMilliseconds(),
-      microsecond,
-      isUtc: false,
-    });
+  /** The local wall-clock fields of a JavaScript date in `zone`. */
+  static fromDate(date: Date, microsecond = 0, zone: TimeZone = systemTimeZone): LocalDateTime {
+    const value = inZone(
+      new LocalDateTime({ ...zone.fieldsAt(date.getTime()), microsecond, isUtc: false }),
+      zone,
+    );
     // The moment itself, not the fields read back: in the hour repeated when clocks go back,
     // the same fields name two moments with different offsets.
     epochCache.set(value, date.getTime() * 1000 + microsecond);
     return value;
   }
 
-  /** Local wall-clock fields of the moment `epochMicroseconds`. */
-  static fromEpochMicroseconds(epochMicroseconds: number): LocalDateTime {
+  /** Local wall-clock fields of the moment `epochMicroseconds` in `zone`. */
+  static fromEpochMicroseconds(
+    epochMicroseconds: number,
+    zone: TimeZone = systemTimeZone,
+  ): LocalDateTime {
     const ms = Math.floor(epochMicroseconds / 1000);
-    return LocalDateTime.fromDate(new Date(ms), epochMicroseconds - ms * 1000);
+    return LocalDateTime.fromDate(new Date(ms), epochMicroseconds - ms * 1000, zone);
   }
 
   /**
    * Parses ISO-8601 text: without a designator as local time; with "Z" or an offset as UTC.
-   * Throws a FormatException for anything else.
+   * Throws a FormatException for anything else. Local text is read in `zone`.
    */
-  static parse(text: string): LocalDateTime {
+  static parse(text: string, zone: TimeZone = systemTimeZone): LocalDateTime {
     // The writer's own form: `toString` gives it back as it is, so no source text is kept.
     const written = writtenFormFields(text);
-    if (written !== undefined) return new LocalDateTime(written);
+    if (written !== undefined) return inZone(new LocalDateTime(written), zone);
     const match = ISO_PATTERN.exec(text.trim());
     if (!match) throw new FormatException(`Invalid date format: ${text}`);
     const fraction = match[7];
-    const zone = match[8];
+    const designator = match[8];
     const digits = fraction === undefined ? '000000' : fraction.padEnd(6, '0').slice(0, 6);
     // Read at the phone's local time unless a designator says otherwise (below).
     const fields: DateTimeFields = {
@@ -228,7 +236,7 @@ export class LocalDateTime implements DateTimeFields {
     ) {
       throw new FormatException(`Invalid date format: ${text}`);
     }
-    const value = LocalDateTime._fromParsedFields(fields, zone, endOfDay);
+    const value = inZone(LocalDateTime._fromParsedFields(fields, designator, endOfDay), zone);
     sourceTexts.set(value, text);
     return value;
   }
@@ -277,9 +285,9 @@ export class LocalDateTime implements DateTimeFields {
   }
 
   /** Like `parse`, but undefined instead of an exception. */
-  static tryParse(text: string): LocalDateTime | undefined {
+  static tryParse(text: string, zone: TimeZone = systemTimeZone): LocalDateTime | undefined {
     try {
-      return LocalDateTime.parse(text);
+      return LocalDateTime.parse(text, zone);
     } catch {
       return undefined;
     }
@@ -297,10 +305,7 @@ export class LocalDateTime implements DateTimeFields {
       if (this.isUtc) {
         ms = utcMilliseconds(this);
       } else {
-        const date = new Date(0);
-        date.setFullYear(this.year, this.month - 1, this.day);
-        date.setHours(this.hour, this.minute, this.second, this.millisecond);
-        ms = date.getTime();
+        ms = zoneOf(this).epochOf(this);
       }
       micros = ms * 1000 + this.microsecond;
       epochCache.set(this, micros);
@@ -315,25 +320,13 @@ export class LocalDateTime implements DateTimeFields {
   /** Minutes east of UTC at this moment in the phone's zone (0 for UTC values). */
   get timeZoneOffsetMinutes(): number {
     if (this.isUtc) return 0;
-    return Math.trunc(-this.toDate().getTimezoneOffset()) || 0;
+    return zoneOf(this).offsetMinutesAt(this.epochMilliseconds);
   }
 
   /** The phone's short zone name at this moment, e.g. "CET" or "GMT+1" ("UTC" for UTC values). */
   get timeZoneName(): string {
     if (this.isUtc) return 'UTC';
-    const date = this.toDate();
-    // Making a formatter costs far more than using one. It is made anew when the phone's zone
-    // may have changed (its offsets in winter and summer differ from those it was made for).
-    const year = date.getFullYear();
-    const zoneKey = `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
-    if (zoneNameFormat === undefined || zoneNameFormat.key !== zoneKey) {
-      zoneNameFormat = {
-        key: zoneKey,
-        format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }),
-      };
-    }
-    const part = zoneNameFormat.format.formatToParts(date).find((p) => p.type === 'timeZoneName');
-    return part?.value ?? 'UTC';
+    return zoneOf(this).shortNameAt(this.epochMilliseconds);
   }
 
   compareTo(other: LocalDateTime): number {
@@ -356,7 +349,7 @@ export class LocalDateTime implements DateTimeFields {
   /** The same kind of value (local or UTC), moved by a span of microseconds. */
   addMicroseconds(micros: number): LocalDateTime {
     const target = this.epochMicroseconds + micros;
-    if (!this.isUtc) return LocalDateTime.fromEpochMicroseconds(target);
+    if (!this.isUtc) return LocalDateTime.fromEpochMicroseconds(target, zoneOf(this));
     const ms = Math.floor(target / 1000);
     const date = new Date(ms);
     return new LocalDateTime({
@@ -377,9 +370,9 @@ export class LocalDateTime implements DateTimeFields {
     return this.year === other.year && this.month === other.month && this.day === other.day;
   }
 
-  /** This moment as the phone's local wall-clock time. */
-  toLocal(): LocalDateTime {
-    return this.isUtc ? LocalDateTime.fromEpochMicroseconds(this.epochMicroseconds) : this;
+  /** This moment as local wall-clock time (a UTC value: in `zone`). */
+  toLocal(zone: TimeZone = systemTimeZone): LocalDateTime {
+    return this.isUtc ? LocalDateTime.fromEpochMicroseconds(this.epochMicroseconds, zone) : this;
   }
 
   equals(other: LocalDateTime): boolean {

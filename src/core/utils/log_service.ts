@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type TimeZone } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
@@ -170,8 +171,11 @@ export class LogEntry {
     this.cardName = fields.cardName ?? undefined;
   }
 
-  /** Reads the stored form; a missing or mistyped required key throws a TypeError. */
-  static fromJson(json: JsonMap): LogEntry {
+  /**
+   * Reads the stored form, its local timestamp in `zone`; a missing or mistyped required key
+   * throws a TypeError.
+   */
+  static fromJson(json: JsonMap, zone?: TimeZone): LogEntry {
     const timestampText = requiredString(json, 'timestamp');
     const tagNumber = json['tag_number'];
     if (tagNumber !== undefined && tagNumber !== null && typeof tagNumber !== 'string') {
@@ -187,7 +191,7 @@ export class LogEntry {
     return new LogEntry({
       entryUuid: requiredString(json, 'entry_uuid'),
       type: requiredInteger(json, 'type'),
-      timestamp: LocalDateTime.parse(timestampText),
+      timestamp: LocalDateTime.parse(timestampText, zone),
       timezone: requiredString(json, 'timezone'),
       timezoneOffset: requiredInteger(json, 'timezone_offset'),
       latitude: requiredDouble(json, 'latitude'),
@@ -322,13 +326,15 @@ function inStoredForm(json: JsonMap, entry: Readonly<LogEntry>): boolean {
   );
 }
 
-/** How the log reads and writes its entries. */
-const entryCodec: StoredEntryCodec<LogEntry> = {
-  fromJson: (json) => LogEntry.fromJson(json),
-  toJson: (entry) => entry.toJson(),
-  inStoredForm,
-  uuidOf: (entry) => entry.entryUuid,
-};
+/** How the log reads and writes its entries; local timestamps are read in `zone()`. */
+function entryCodec(zone: () => TimeZone): StoredEntryCodec<LogEntry> {
+  return {
+    fromJson: (json) => LogEntry.fromJson(json, zone()),
+    toJson: (entry) => entry.toJson(),
+    inStoredForm,
+    uuidOf: (entry) => entry.entryUuid,
+  };
+}
 
 /**
  * The app's event log, kept in the preferences store under "logs_list" as a list of JSON
@@ -346,8 +352,16 @@ export class LogService {
   private readonly _log: StoredLog<LogEntry>;
   private readonly _queue = new SerialQueue();
 
-  constructor(readonly store: PreferencesStore) {
-    this._log = new StoredLog(store, logsListKey, entryCodec);
+  /** `clock`: the phone's clock, which the purges and the reading of timestamps follow. */
+  constructor(
+    readonly store: PreferencesStore,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this._log = new StoredLog(
+      store,
+      logsListKey,
+      entryCodec(() => clock.timeZone()),
+    );
   }
 
   /** Every readable entry, in stored order, as fresh objects. */
@@ -402,7 +416,7 @@ export class LogService {
   /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
   purgeOld(): Promise<void> {
     return this._change((log) => {
-      const limit = LocalDateTime.now().addMicroseconds(-thirtyFiveDaysMicroseconds);
+      const limit = LocalDateTime.now(this.clock).addMicroseconds(-thirtyFiveDaysMicroseconds);
       return log.retain((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
     });
   }
@@ -410,10 +424,11 @@ export class LogService {
   /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
   purgeMonthlyIfNeeded(): Promise<void> {
     return this._change((log) => {
-      const now = LocalDateTime.now();
+      const now = LocalDateTime.now(this.clock);
       if (now.day !== 15) return undefined;
+      const zone = this.clock.timeZone();
       return log.retain((slot) =>
-        keeps(slot, (entry) => entry.timestamp.toLocal().isSameDate(now)),
+        keeps(slot, (entry) => entry.timestamp.toLocal(zone).isSameDate(now)),
       );
     });
   }

@@ -1,3 +1,4 @@
+import { systemTimeZone, type TimeZone } from '../../platform/clock';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import type { LogEntry } from '../../core/utils/log_service';
 import { ButtonConfig, pauseStartCode } from '../buttons/button_config';
@@ -180,7 +181,11 @@ function textForm(value: unknown): string {
  * Reads the device-status answer: only a 200 with a key-value body counts; a break without a
  * readable start keeps the pause as it is.
  */
-export function breakOverrideFrom(status: number, body: unknown): BreakOverride {
+export function breakOverrideFrom(
+  status: number,
+  body: unknown,
+  zone: TimeZone = systemTimeZone,
+): BreakOverride {
   if (status !== 200 || body === undefined || body === null || body === '') {
     return { kind: 'none' };
   }
@@ -189,6 +194,6 @@ export function breakOverrideFrom(status: number, body: unknown): BreakOverride 
   if (!isOnBreak) return { kind: 'clear' };
   const startedAt = body['breakStartedAt'];
   if (startedAt === undefined || startedAt === null) return { kind: 'keep' };
-  const parsed = LocalDateTime.tryParse(textForm(startedAt));
+  const parsed = LocalDateTime.tryParse(textForm(startedAt), zone);
   return parsed ? { kind: 'set', startedAt: parsed } : { kind: 'keep' };
 }

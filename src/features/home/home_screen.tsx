@@ -29,6 +29,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
+import { LocalDateTime } from '../../core/utils/local_date_time';
 import {
   deviceServiceProvider,
   logServiceProvider,
@@ -38,6 +39,7 @@ import {
 import { SpoofingDetector, handleSpoofingDetection } from '../../core/utils/spoofing_detector';
 import { Services, serviceRegistry } from '../../injection';
 import { AppLifecycleState } from '../../platform/app_platform';
+import type { Clock } from '../../platform/clock';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
 import { useHolderScope } from '../../ui/holder_scope_provider';
@@ -76,6 +78,12 @@ const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
 export function formattedDate(now: Date = new Date()): string {
   const text = format(now, 'EEEE, d.M.yyyy', { locale: enUS });
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Today's date on the phone's clock, as a JavaScript date of the system's zone. */
+function todayOf(clock: Clock): Date {
+  const today = LocalDateTime.now(clock);
+  return new Date(today.year, today.month - 1, today.day);
 }
 
 /** Reads an office-card proof with the reader's default time-out. */
@@ -143,7 +151,11 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
     try {
       const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
       const response = await scope.read(networkServiceProvider).fetchDeviceStatus(clientUuid);
-      const override = breakOverrideFrom(response.status, response.data);
+      const override = breakOverrideFrom(
+        response.status,
+        response.data,
+        getPlatform().clock.timeZone(),
+      );
       if (override.kind === 'none' || !contextRef.current.mounted) return;
       if (override.kind !== 'keep') {
         startTimes.set(pauseStartCode, override.kind === 'set' ? override.startedAt : undefined);
@@ -311,7 +323,7 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
         ) : null}
         <View style={styles.fill} />
         <Text style={styles.date} accessibilityRole="header">
-          {formattedDate()}
+          {formattedDate(todayOf(getPlatform().clock))}
         </Text>
       </View>
     </View>

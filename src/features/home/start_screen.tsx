@@ -144,7 +144,7 @@ export function StartScreen(props: HomePageProps) {
   );
   const qrEntry = entryLabelled(ButtonConfig.startButtons, 'QR Code');
   const checkInEntry = entryLabelled(ButtonConfig.startButtons, 'Check-in');
-  const now = LocalDateTime.now();
+  const now = LocalDateTime.now(getPlatform().clock);
 
   return (
     <View style={styles.page}>

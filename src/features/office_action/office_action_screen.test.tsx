@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { developmentConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import { NfcScanMessages } from '../../core/nfc/nfc_reader_service';

@@ -1,5 +1,5 @@
 import type { TagEvent } from 'react-native-nfc-manager';
-import { developmentConfig } from '../../config/app_config';
+import { developmentConfig } from '../../config/development_config';
 import { DeviceNfcReaderService, NfcScanException } from '../../core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from '../../core/nfc/nfc_scan_cooldown_bridge';
 import { PlatformException, SimulatedNativeHost, setNativeHost } from '../method_channel';

@@ -2,10 +2,14 @@ import type { PreferencesStore } from '../preferences_store';
 import { CachedPreferencesStore, type PreferencesBackend } from './cached_preferences_store';
 
 /** Keeps the app's keys apart from anything else stored for the same origin. */
-const keyPrefix = 'lumo.';
+export const preferencesKeyPrefix = 'lumo.';
+const keyPrefix = preferencesKeyPrefix;
+
+/** The parts of the browser's storage the preferences use. */
+export type PreferencesStorage = Pick<Storage, 'getItem' | 'setItem' | 'key' | 'length'>;
 
 class LocalStoragePreferencesBackend implements PreferencesBackend {
-  constructor(private readonly storage: Storage) {}
+  constructor(private readonly storage: PreferencesStorage) {}
 
   async readAll(): Promise<ReadonlyMap<string, string>> {
     const values = new Map<string, string>();
@@ -36,7 +40,11 @@ function browserStorage(): Storage {
   return storage;
 }
 
-/** Browser: the preferences in the origin's localStorage. */
-export async function openPreferencesStore(): Promise<PreferencesStore> {
-  return CachedPreferencesStore.open(new LocalStoragePreferencesBackend(browserStorage()));
+/** Browser: the preferences in the origin's localStorage (or in `storage`, for tests). */
+export async function openPreferencesStore(
+  storage?: PreferencesStorage,
+): Promise<PreferencesStore> {
+  return CachedPreferencesStore.open(
+    new LocalStoragePreferencesBackend(storage ?? browserStorage()),
+  );
 }

@@ -1,4 +1,4 @@
-import { developmentCardLinkBaseUrl } from '../../config/app_config';
+import { developmentCardLinkBaseUrl } from '../../config/development_config';
 import { PlatformException } from '../method_channel';
 import {
   NfcPlatformTagKind,

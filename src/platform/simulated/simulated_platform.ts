@@ -3,6 +3,7 @@ import { SimulatedNativeHost } from '../method_channel';
 import { CachedPreferencesStore } from '../preferences/cached_preferences_store';
 import { MemoryPreferencesBackend } from '../preferences/memory_preferences_backend';
 import { SimulatedCamera } from './simulated_camera';
+import { SimulatedClock } from './simulated_clock';
 import {
   SimulatedApp,
   SimulatedDeviceInfo,
@@ -22,10 +23,15 @@ export interface SimulatedPlatform extends Platform {
   readonly nfc: SimulatedNfcPlatform;
   readonly app: SimulatedApp;
   readonly camera: SimulatedCamera;
+  readonly clock: SimulatedClock;
 }
 
 export function createSimulatedPlatform(
-  options: { preferences?: MemoryPreferencesBackend; nfc?: SimulatedNfcPlatform } = {},
+  options: {
+    preferences?: MemoryPreferencesBackend;
+    nfc?: SimulatedNfcPlatform;
+    clock?: SimulatedClock;
+  } = {},
 ): SimulatedPlatform {
   const preferences = options.preferences ?? new MemoryPreferencesBackend();
   const device = new SimulatedDeviceInfo();
@@ -40,5 +46,6 @@ export function createSimulatedPlatform(
     nfc: options.nfc ?? new SimulatedNfcPlatform(),
     app: new SimulatedApp(),
     camera: new SimulatedCamera(),
+    clock: options.clock ?? new SimulatedClock(),
   };
 }

@@ -7,10 +7,12 @@ import android.os.SystemClock
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
 /**
- * Sees the activity's intents before React Native does: Expo calls these listeners first and
- * then hands the same Intent object on to React Native, which turns its data into a Linking URL.
- * Autolinking lists packages by name, and the scoped "@lumo/native-host" comes before
- * expo-linking, so expo-linking's own listener also sees the emptied intent.
+ * Empties a duplicate office link before React Native turns it into a Linking URL. A new intent
+ * reaches these listeners before Expo hands the same Intent object to React Native; a launch
+ * intent is read by React Native only when the JavaScript asks for the initial URL, after this
+ * listener's onCreate. Expo calls the packages' listeners in autolinking's order, by package
+ * name, so expo-linking's listener (after the scoped "@lumo/native-host") sees the emptied
+ * intent too.
  */
 class OfficeLinkCooldownListener : ReactActivityLifecycleListener {
   // The activity is recreated while the process lives on (for example after the system freed

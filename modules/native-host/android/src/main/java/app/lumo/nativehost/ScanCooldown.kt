@@ -10,7 +10,11 @@ import android.nfc.NfcAdapter
  * again. Such links are emptied before React Native sees them, so no office action screen opens.
  *
  * The host is not told which card was accepted (the calls carry no arguments), so every office
- * link is held back in that time, whatever its card. Times are SystemClock.elapsedRealtime().
+ * link is held back in that time, whatever its card. Nor is it told which scan a call belongs
+ * to: a scan whose caller stopped waiting still runs to its own end, possibly after the next scan
+ * began. So the host counts the scans that began and have not ended, and holds links back while
+ * any is open; a late end of an abandoned scan does not end the hold of the scan that took over.
+ * Times are SystemClock.elapsedRealtime().
  */
 internal object ScanCooldown {
   /**
@@ -22,50 +26,58 @@ internal object ScanCooldown {
   const val ACCEPTED_SCAN_COOLDOWN_MS = 5_000L
 
   /**
-   * A scan that never ended (the app was killed or reloaded while reading) stops holding links
-   * back after this long; the app's own scans give up well before.
+   * Scans that never ended (the app was killed or reloaded while reading) stop holding links back
+   * this long after the last scan began; the app's own scans give up well before.
    */
   const val MAX_EXPLICIT_SCAN_MS = 120_000L
 
   private const val OFFICE_PATH_PREFIX = "/office/"
 
-  private var scanStartedAt: Long? = null
-  private var acceptedDuringScan = false
+  private var openScans = 0
+  private var lastScanBeganAt = 0L
+  private var acceptedWhileOpen = false
   private var holdUntil = 0L
 
   @Synchronized
   fun beginExplicitScan(now: Long) {
-    scanStartedAt = now
-    acceptedDuringScan = false
+    // Open scans older than the limit will not end any more: forget them.
+    if (!isScanning(now)) {
+      openScans = 0
+      acceptedWhileOpen = false
+    }
+    openScans += 1
+    lastScanBeganAt = now
   }
 
   @Synchronized
   fun recordAcceptedScan(now: Long) {
-    acceptedDuringScan = true
-    holdUntil = now + ACCEPTED_SCAN_COOLDOWN_MS
+    acceptedWhileOpen = true
+    holdUntil = maxOf(holdUntil, now + ACCEPTED_SCAN_COOLDOWN_MS)
   }
 
   @Synchronized
   fun endExplicitScan(now: Long) {
-    // The card is released only now, so the cooldown counts from the end of the scan.
-    if (acceptedDuringScan) holdUntil = now + ACCEPTED_SCAN_COOLDOWN_MS
-    scanStartedAt = null
-    acceptedDuringScan = false
+    // The end of a scan that was forgotten or reset.
+    if (openScans == 0) return
+    openScans -= 1
+    // The card is released only now, so the cooldown counts from the end of the scan. Which open
+    // scan accepted a card is unknown, so each end until the last one counts it.
+    if (acceptedWhileOpen) holdUntil = maxOf(holdUntil, now + ACCEPTED_SCAN_COOLDOWN_MS)
+    if (openScans == 0) acceptedWhileOpen = false
   }
 
   @Synchronized
   fun reset() {
-    scanStartedAt = null
-    acceptedDuringScan = false
+    openScans = 0
+    acceptedWhileOpen = false
     holdUntil = 0L
   }
 
+  private fun isScanning(now: Long): Boolean =
+    openScans > 0 && now - lastScanBeganAt < MAX_EXPLICIT_SCAN_MS
+
   @Synchronized
-  fun isHoldingBack(now: Long): Boolean {
-    val started = scanStartedAt
-    val scanning = started != null && now - started < MAX_EXPLICIT_SCAN_MS
-    return scanning || now < holdUntil
-  }
+  fun isHoldingBack(now: Long): Boolean = isScanning(now) || now < holdUntil
 
   /** Empties an office-link intent while links are held back; true when it did. */
   fun holdBackIfDuplicate(intent: Intent, now: Long): Boolean {

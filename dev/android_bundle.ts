@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repositoryRoot = resolve(__dirname, '..');
+
+/** The first eight bytes of every Hermes bytecode file (its magic number, little-endian). */
+export const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export interface AndroidBundle {
+  /** The bundle's bytes as the app ships them. */
+  readonly bytes: Buffer;
+  readonly fileName: string;
+}
+
+/**
+ * Builds the staging Android JavaScript bundle with `expo export --platform android`, as the
+ * release build embeds it: Hermes bytecode from the hermes-compiler React Native ships, offline.
+ * The export goes to a scratch folder that is removed again.
+ */
+export async function buildAndroidBundle(): Promise<AndroidBundle> {
+  const outputDir = await mkdtemp(join(os.tmpdir(), 'lumo-android-bundle-'));
+  try {
+    await exportAndroid(outputDir);
+    const bundles = join(outputDir, '_expo', 'static', 'js', 'android');
+    const files = (await readdir(bundles)).filter((name) => name.endsWith('.hbc'));
+    const [fileName] = files;
+    if (files.length !== 1 || !fileName) {
+      throw new Error(
+        `expo export wrote ${files.length} Android bundles, not one: ${files.join(', ')}`,
+      );
+    }
+    return { bytes: await readFile(join(bundles, fileName)), fileName };
+  } finally {
+    await rm(outputDir, { recursive: true, force: true });
+  }
+}
+
+async function exportAndroid(outputDir: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DEPENDENCY_VALIDATION: '1',
+    CI: process.env.CI ?? '1',
+  };
+  // The staging build: the development entry and its simulated phone are left out.
+  delete env.EXPO_PUBLIC_APP_ENV;
+  const args = [cli, 'export', '--platform', 'android', '--output-dir', outputDir];
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolveRun, rejectRun) => {
+    const child = spawn(process.execPath, args, { cwd: repositoryRoot, env, stdio: 'pipe' });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.once('error', rejectRun);
+    child.once('exit', resolveRun);
+  });
+  if (code !== 0) {
+    throw new Error(`expo export failed (exit ${code}).\n${output.join('').slice(-4000)}`);
+  }
+}
+
+/**
+ * Whether the bytecode holds this text: Hermes keeps ASCII strings as single bytes and others as
+ * UTF-16, and shares storage between strings, so a text may sit inside a longer one.
+ */
+export function bundleContains(bytes: Buffer, text: string): boolean {
+  return (
+    bytes.includes(Buffer.from(text, 'latin1')) || bytes.includes(Buffer.from(text, 'utf16le'))
+  );
+}
+
+/**
+ * Every place the bytecode holds "http://", with the characters that follow it (ASCII strings
+ * only; UTF-16 strings are searched for the bare scheme).
+ */
+export function plainHttpTexts(bytes: Buffer): string[] {
+  const found: string[] = [];
+  const scheme = Buffer.from('http://', 'latin1');
+  for (let at = bytes.indexOf(scheme); at >= 0; at = bytes.indexOf(scheme, at + 1)) {
+    found.push(/^http:\/\/[\w.:/-]*/.exec(bytes.toString('latin1', at, at + 80))?.[0] ?? 'http://');
+  }
+  const wide = Buffer.from('http://', 'utf16le');
+  for (let at = bytes.indexOf(wide); at >= 0; at = bytes.indexOf(wide, at + 1)) {
+    found.push(
+      /^http:\/\/[\w.:/-]*/.exec(bytes.toString('utf16le', at, at + 160))?.[0] ?? 'http://',
+    );
+  }
+  return found;
+}

@@ -1,0 +1,8 @@
+// STUB for the Kotlin compile check only (android.jar). See modules/native-host/compile_stubs/README.md.
+package android.os;
+
+public final class SystemClock {
+  public static long elapsedRealtime() {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,7 @@
+// STUB for the Kotlin compile check only; signatures copied from expo-modules-core android/src/main/java/expo/modules/kotlin/exception/CommonExceptions.kt
+// (checked against node_modules by the drift guard). See modules/native-host/compile_stubs/README.md.
+package expo.modules.kotlin.exception
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}

@@ -1,0 +1,5 @@
+// STUB for the Kotlin compile check only; signatures copied from expo-modules-core android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionData.kt
+// (checked against node_modules by the drift guard). See modules/native-host/compile_stubs/README.md.
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionData
