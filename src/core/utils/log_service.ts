@@ -366,6 +366,8 @@ export class LogService {
 
   /** Every readable entry, in stored order, as fresh objects. */
   fetchLogs(): LogEntry[] {
+    const fresh = this._log.freshEntries();
+    if (fresh !== undefined) return fresh;
     const entries: LogEntry[] = [];
     for (const slot of this._log.current()) {
       if (slot.entry !== undefined) entries.push(new LogEntry(slot.entry));

@@ -57,6 +57,8 @@ export class StoredLog<E> {
   private held: readonly string[] | undefined;
   /** Where each entry UUID first occurs in `slots`; made on first use. */
   private firstIndex: Map<string, number> | undefined;
+  /** The last list `freshEntries` read without keeping it. */
+  private metOnce: readonly string[] | undefined;
 
   constructor(
     private readonly store: PreferencesStore,
@@ -76,6 +78,28 @@ export class StoredLog<E> {
     }
     this.held = Object.isFrozen(texts) ? texts : undefined;
     return this.slots;
+  }
+
+  /**
+   * The entries of the store's list as fresh objects the caller owns, read straight from its
+   * texts the first time this mirror meets that list (a first read decodes each text once,
+   * into what it hands out); undefined when the mirror holds the list, or meets it again, when
+   * `current` (which keeps what it decodes) serves.
+   */
+  freshEntries(): E[] | undefined {
+    const texts = this.store.getStringList(this.key) ?? [];
+    if (texts === this.held || texts === this.metOnce || this.mirrors(texts)) return undefined;
+    this.metOnce = texts;
+    const entries: E[] = [];
+    for (const text of texts) {
+      try {
+        const json: unknown = JSON.parse(text);
+        if (isJsonObject(json)) entries.push(this.codec.fromJson(json));
+      } catch {
+        // Not an entry: left out.
+      }
+    }
+    return entries;
   }
 
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
