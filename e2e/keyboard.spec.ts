@@ -81,3 +81,184 @@ test('every Tab stop of the office action screen and the logs screen has a name'
   expect(logStops).toContain('app: View location');
   expect(unnamed(logStops)).toEqual([]);
 });
+
+/** Presses Tab (or `key`) until the focus is on `stop`, as a keyboard user moves along. */
+async function tabTo(page: Page, stop: string, key = 'Tab', most = 30): Promise<void> {
+  if ((await focusStop(page)) === stop) return;
+  const seen: string[] = [];
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press(key);
+    const at = await focusStop(page);
+    if (at === stop) return;
+    seen.push(at);
+  }
+  throw new Error(`"${stop}" was not reached with ${key}; the stops were:\n${seen.join('\n')}`);
+}
+
+/** The home screen's title: today's date. */
+const homeTitle = /^app: [A-Z][a-z]+day, \d{1,2}\.\d{1,2}\.\d{4}$/;
+
+test('Work start and stop to their recorded results with Tab, Enter and Escape, and where the focus goes', async ({
+  phone,
+  page,
+}) => {
+  await tabTo(page, 'app: Start Work');
+  await page.keyboard.press('Enter');
+  await expect(phone.nfcDialog.getByText('Success!', { exact: true })).toBeVisible();
+  await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
+  await phone.expectFeedback('Action recorded.');
+  await phone.expectRecorded([101]);
+  await expect(phone.button('Stop Work')).toBeEnabled();
+  // Start Work was disabled when the dialog closed (the start being recorded, then Work
+  // running): the focus went to the screen's title, not to the page body.
+  expect(await focusStop(page)).toMatch(homeTitle);
+
+  // A pause, then Work stop during it: the pause sheet, then the card scan, from the keyboard.
+  await tabTo(page, 'app: Start Pause');
+  await page.keyboard.press('Enter');
+  await phone.expectRecorded([101, 102]);
+  await expect(phone.button('Stop Pause')).toBeEnabled();
+  await tabTo(page, 'app: Stop Work', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await phone.settle(phone.button('OK, Stop'));
+  await tabTo(page, 'modal: OK, Stop');
+  await page.keyboard.press('Enter');
+  await expect(phone.nfcDialog.getByText('Success!', { exact: true })).toBeVisible();
+  await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
+  await phone.expectRecorded([101, 102, 202, 201]);
+  expect(await focusStop(page)).toMatch(homeTitle);
+
+  // Escape closes the card scan like the back button: nothing is recorded, focus comes back.
+  await phone.holdCard('No card');
+  await phone.button('Start Work').focus();
+  await page.keyboard.press('Enter');
+  await expect(phone.nfcDialog.getByText('NFC Scan Ready')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(phone.nfcDialog).toBeHidden();
+  expect(await focusStop(page)).toBe('app: Start Work');
+  expect(await phone.eventTypes()).toEqual([101, 102, 202, 201]);
+});
+
+test('check-in with the keyboard: Escape gives the focus back to Check in, a recording to the title', async ({
+  phone,
+  page,
+}) => {
+  await tabTo(page, 'app: Check in');
+  await page.keyboard.press('Enter');
+  await phone.settle(phone.button('Check In'));
+  await page.keyboard.press('Escape');
+  await expect(phone.app.getByText('Confirm Check-in', { exact: true })).toBeHidden();
+  expect(await focusStop(page)).toBe('app: Check in');
+
+  await page.keyboard.press('Enter');
+  await phone.settle(phone.button('Check In'));
+  await tabTo(page, 'modal: Check In');
+  await page.keyboard.press('Enter');
+  await phone.expectFeedback('Action recorded.');
+  await phone.expectRecorded([50]);
+  // "Check in" was disabled while the check-in was recorded: the title has the focus.
+  expect(await focusStop(page)).toMatch(homeTitle);
+});
+
+test('the tab list: arrow keys change the page and the selected tab is announced', async ({
+  phone,
+  page,
+}) => {
+  const start = phone.app.getByRole('tab', { name: 'Start page', exact: true });
+  const utility = phone.app.getByRole('tab', { name: 'Utility page', exact: true });
+  await tabTo(page, 'app: Start page');
+  await expect(start).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(utility).toBeFocused();
+  await expect(utility).toHaveAttribute('aria-selected', 'true');
+  await expect(start).toHaveAttribute('aria-selected', 'false');
+  await phone.pagesAtRest(1);
+  await expect(phone.button('Start Remote')).toBeInViewport();
+  await page.keyboard.press('ArrowLeft');
+  await expect(start).toBeFocused();
+  await phone.pagesAtRest(0);
+  await expect(phone.button('Start Work')).toBeInViewport();
+  // One Tab stop for the whole list: the tab not selected is reached with the arrows only.
+  await expect(utility).toHaveAttribute('tabindex', '-1');
+});
+
+test('the logs by keyboard: open, sync by hand, the force sync by holding a key, and Escape back', async ({
+  phone,
+  page,
+}) => {
+  await phone.setServerDown(true);
+  await tabTo(page, 'app: Check in');
+  await page.keyboard.press('Enter');
+  await phone.settle(phone.button('Check In'));
+  await tabTo(page, 'modal: Check In');
+  await page.keyboard.press('Enter');
+  await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+
+  await tabTo(page, 'app: Start page');
+  await page.keyboard.press('ArrowRight');
+  await phone.pagesAtRest(1);
+  await tabTo(page, 'app: Logs', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
+  // Up again behind the scenes (the panel's switch would take the keyboard focus), before
+  // the re-sender's first try.
+  await phone.control.setDown(false);
+  await tabTo(page, 'app: Sync pending logs');
+  await page.keyboard.press('Enter');
+  await phone.expectFeedback('Sync complete');
+  await phone.expectRecorded([50]);
+
+  // Held for five seconds, Enter (and Space alike) on the title offers the force sync.
+  for (const key of ['Enter', ' ']) {
+    await tabTo(page, 'app: Activity Logs', 'Shift+Tab');
+    await page.keyboard.down(key);
+    await expect(phone.app.getByTestId('force-sync-confirmation')).toBeVisible({
+      timeout: 8_000,
+    });
+    await page.keyboard.up(key);
+    await phone.settle(phone.button('Force Sync'));
+    await tabTo(page, 'modal: Cancel');
+    await page.keyboard.press('Enter');
+    await expect(phone.app.getByTestId('force-sync-confirmation')).toBeHidden();
+    expect(await focusStop(page)).toBe('app: Activity Logs');
+  }
+  // A short press offers nothing.
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(1_000);
+  await page.keyboard.up('Enter');
+  await page.waitForTimeout(4_500);
+  await expect(phone.app.getByTestId('force-sync-confirmation')).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(phone.button('Start Remote')).toBeInViewport();
+  expect(await focusStop(page)).toBe('app: Logs');
+  await page.keyboard.press('Escape');
+  await expect(phone.button('Start Work')).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(phone.app.getByText('Press back again to exit', { exact: true })).toBeVisible();
+});
+
+test('Escape leaves the QR scanner and the office action screen, as the back button does', async ({
+  phone,
+  page,
+}) => {
+  await tabTo(page, 'app: QR Code');
+  await page.keyboard.press('Enter');
+  await expect(phone.app.getByText('Scan QR Code', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(phone.button('Start Work')).toBeInViewport();
+  await expect(phone.app.getByText('Scan QR Code', { exact: true })).toHaveCount(0);
+
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.button('Start work')).toBeVisible();
+  // The card was tapped on the device panel; the keyboard comes back to the app.
+  await phone.app.getByText('Choose an action', { exact: true }).click();
+  await tabTo(page, 'app: Start work');
+  await page.keyboard.press('Enter');
+  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  // The pressed action is gone with the result: the focus is on the screen's title.
+  expect(await focusStop(page)).toBe('app: Office action');
+  await page.keyboard.press('Escape');
+  await expect(phone.button('Stop Work')).toBeEnabled();
+  expect(new URL(page.url()).pathname).toBe('/');
+});

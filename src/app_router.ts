@@ -17,6 +17,7 @@ import {
 import type { AppLinks } from './platform/app_links';
 import type { Unsubscribe } from './platform/app_platform';
 import { getPlatform } from './platform/platform';
+import { rememberFocus } from './ui/focus_return';
 import type { AppNavigator, PushRoute } from './ui/screen_context';
 
 /** The app's routes: one root screen chosen by the location, and the pages pushed over home. */
@@ -190,8 +191,13 @@ export class AppRouter {
   push<T>(route: PushRoute): Promise<T | undefined> {
     if (!this.navigationRef.isReady()) return Promise.resolve(undefined);
     const id = this.nextPushId++;
+    const restoreFocus = rememberFocus();
     return new Promise<T | undefined>((resolve) => {
-      this.pushes.push({ id, resolve: resolve as (value: unknown) => void });
+      const settle = (value: unknown) => {
+        resolve(value as T | undefined);
+        restoreFocus();
+      };
+      this.pushes.push({ id, resolve: settle });
       // Registered with the push, so it is asked before the back handling of the screen below.
       this.unsubscribeBack?.();
       this.unsubscribeBack = getPlatform().app.addBackListener(() => {

@@ -12,6 +12,11 @@ export interface AppPlatform {
   addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe;
   /** The listener answers true when it handled the back press. Later listeners go first. */
   addBackListener(listener: () => boolean): Unsubscribe;
+  /**
+   * Delivers a back press as the system does, where something other than the system stands in
+   * for its back button (the browser build's Escape key); true when a listener handled it.
+   */
+  pressBack?(): boolean;
   /** The platform's request to leave the app. */
   exitApp(): void;
   hapticMedium(): Promise<void>;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
+import { useOverlayTitleProps } from './overlay_title';
 import type { Close, ScreenAlertSpec } from './screen_context';
 
 /** The card of a dialog: rounded Material surface of dialog width. */
@@ -22,9 +23,10 @@ export function AlertDialogView<T>(props: {
   readonly close: Close<T>;
 }) {
   const { spec, close } = props;
+  const titleProps = useOverlayTitleProps();
   return (
     <DialogSurface>
-      <Dialog.Title style={styles.title} role="heading">
+      <Dialog.Title style={styles.title} {...titleProps}>
         {spec.title}
       </Dialog.Title>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

@@ -20,6 +20,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNativeDriver } from './animation';
 import { NavigatorContext } from './navigator_context';
+import { OverlayTitleContext, overlayTitleId } from './overlay_title';
 import { scrimColor } from './theme';
 import {
   dialogTransitionMs,
@@ -70,15 +71,28 @@ interface LayerProps {
   readonly isTop: boolean;
 }
 
-/** Accessibility of a layer: modal when on top, hidden otherwise (also while it leaves). */
+/** Accessibility of a layer's frame: hidden from screen readers unless on top (also while it leaves). */
 function layerAccessibility(isTop: boolean) {
   return isTop
-    ? { 'aria-modal': true, importantForAccessibility: 'auto' as const }
+    ? { importantForAccessibility: 'auto' as const }
     : {
         'aria-hidden': true,
         importantForAccessibility: 'no-hide-descendants' as const,
         ...inertOnWeb(true),
       };
+}
+
+/**
+ * The surface itself is the dialog, named by its title (which carries the id from
+ * `OverlayTitleContext`). In a browser it is also marked modal while on top; on a phone what
+ * lies beneath is already hidden, and the scrim's "Close dialog" stays reachable beside it.
+ */
+function dialogAccessibility(entry: OverlayEntry, isTop: boolean) {
+  return {
+    role: 'dialog' as const,
+    'aria-labelledby': overlayTitleId(entry.id),
+    ...(isWeb ? { 'aria-modal': isTop } : {}),
+  };
 }
 
 /**
@@ -133,7 +147,9 @@ function LayerFrame(props: {
 function layerContent(entry: OverlayEntry) {
   return (
     <NavigatorContext.Provider value={entry.navigator}>
-      {entry.render(entry.close)}
+      <OverlayTitleContext.Provider value={overlayTitleId(entry.id)}>
+        {entry.render(entry.close)}
+      </OverlayTitleContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -176,7 +192,7 @@ function DialogLayer({ entry, isTop }: LayerProps) {
       <Animated.View
         style={[styles.dialogArea, { opacity: progress, transform: [{ scale }] }]}
         pointerEvents="box-none"
-        role="dialog"
+        {...dialogAccessibility(entry, isTop)}
         {...focus}
         onAccessibilityEscape={() => {
           if (entry.options.closeOnBack) entry.close();
@@ -248,7 +264,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
         <Animated.View
           testID="bottom-sheet-surface"
           onLayout={onLayout}
-          role="dialog"
+          {...dialogAccessibility(entry, isTop)}
           {...focus}
           onAccessibilityEscape={() => close()}
           style={[

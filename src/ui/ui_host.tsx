@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -12,6 +13,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppPlatform } from '../platform/app_platform';
 import { getPlatform } from '../platform/platform';
+import { useFocusReturn } from './focus_return';
 import { OverlayHost, topUsable } from './overlay_host';
 import { SnackBarHost } from './snack_bar_host';
 import { lumoTheme } from './theme';
@@ -23,16 +25,18 @@ export interface UiHostProps {
   readonly children: ReactNode;
   readonly theme?: MD3Theme;
   /** Where the system back action comes from; the installed platform's app by default. */
-  readonly app?: Pick<AppPlatform, 'addBackListener'>;
+  readonly app?: Pick<AppPlatform, 'addBackListener' | 'pressBack'>;
 }
 
+// Every icon Paper draws sits beside a name (a button's label, a title) or is decoration; its
+// icon-font glyph must not end up in what a screen reader says.
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 
-function installedApp(): Pick<AppPlatform, 'addBackListener'> | undefined {
+function installedApp(): Pick<AppPlatform, 'addBackListener' | 'pressBack'> | undefined {
   try {
     return getPlatform().app;
   } catch {
@@ -64,14 +68,21 @@ export function UiHost(props: UiHostProps) {
   }, [modalOpen, overlays, app, controller]);
 
   useEffect(() => {
-    if (!modalOpen || !isWeb || typeof document === 'undefined') return undefined;
-    // A browser has no back button of its own for the app: Escape is the keyboard's back.
+    if (!isWeb || typeof document === 'undefined') return undefined;
+    // A browser has no back button of its own for the app: Escape is the keyboard's back,
+    // everywhere the system's would act (an open dialog first, then the screen).
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.handleBack()) event.preventDefault();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const source = app ?? installedApp();
+      const handled = source?.pressBack ? source.pressBack() : controller.handleBack();
+      if (handled) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [modalOpen, controller]);
+  }, [app, controller]);
+
+  const content = useRef<View>(null);
+  useFocusReturn(content, modalOpen);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -79,6 +90,7 @@ export function UiHost(props: UiHostProps) {
         <PaperProvider theme={props.theme ?? lumoTheme} settings={paperSettings}>
           <UiControllerContext.Provider value={controller}>
             <View
+              ref={content}
               style={styles.fill}
               aria-hidden={modalOpen}
               importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}

@@ -7,6 +7,8 @@ import type { MaterialIconName } from './confirm_sheet';
 import { ControlColors, type CardControls, type ControlState } from './home_rules';
 
 const chipGreen = 0xff10b981;
+/** The chip's clock and text: its green, dark enough to read on the chip (4.5:1 or more). */
+const chipText = 0xff065f46;
 
 export interface ModernButtonProps {
   readonly color: number;
@@ -51,21 +53,22 @@ export function ModernButton(props: ModernButtonProps) {
         name={props.icon}
         size={28}
         color={enabled ? '#FFFFFF' : argb(ControlColors.disabledIcon)}
+        aria-hidden
       />
     </Pressable>
   );
 }
 
 /** The chip under a running activity: a clock and a time text. */
-export function TimeChip({ text, color = chipGreen }: { text: string; color?: number }) {
+export function TimeChip({ text }: { text: string }) {
   return (
     <View
-      style={[styles.chip, { backgroundColor: argb(color, 0.12) }]}
+      style={[styles.chip, { backgroundColor: argb(chipGreen, 0.12) }]}
       accessible
       accessibilityLabel={`Running: ${text}`}
     >
-      <MaterialIcons name="access-time" size={14} color={argb(color)} />
-      <Text style={[styles.chipText, { color: argb(color) }]}>{text}</Text>
+      <MaterialIcons name="access-time" size={14} color={argb(chipText)} aria-hidden />
+      <Text style={[styles.chipText, { color: argb(chipText) }]}>{text}</Text>
     </View>
   );
 }
@@ -118,9 +121,9 @@ export function ActivityCard(props: ActivityCardProps) {
       <View style={styles.info}>
         <View style={styles.titleRow}>
           <View style={[styles.iconBox, { backgroundColor: argb(tint, 0.14) }]}>
-            <MaterialIcons name={props.icon} size={26} color={argb(tint)} />
+            <MaterialIcons name={props.icon} size={26} color={argb(tint)} aria-hidden />
           </View>
-          <Text style={styles.label} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.label} numberOfLines={1} role="heading" aria-level={2}>
             {config.label}
           </Text>
         </View>

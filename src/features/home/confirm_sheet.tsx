@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../../ui/colors';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
 import type { ScreenContext } from '../../ui/screen_context';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -24,16 +25,11 @@ export interface ConfirmSheetProps {
  */
 export function ConfirmSheet(props: ConfirmSheetProps) {
   const color = argb(props.color);
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.sheet}>
-      <MaterialIcons
-        name={props.icon}
-        size={64}
-        color={color}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
-      <Text style={styles.title} accessibilityRole="header">
+      <MaterialIcons name={props.icon} size={64} color={color} aria-hidden />
+      <Text style={styles.title} {...titleProps}>
         {props.title}
       </Text>
       <Text style={styles.message}>{props.message}</Text>

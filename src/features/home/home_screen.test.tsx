@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { logServiceProvider, logsProvider } from '../../core/providers';
 import { jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
 import { advance, until } from '../../test_support/screen_test_kit';
-import { formattedDate, HomeScreen } from './home_screen';
+import { formattedDate, HomeScreen, tabAfterKey } from './home_screen';
 import { homeTests, logEntry } from './home_test_kit';
 import type { LogEntry } from '../../core/utils/log_service';
 import {
@@ -43,6 +44,78 @@ describe('app bar', () => {
 
   it('writes day and month without leading zeros', () => {
     expect(formattedDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
+  });
+});
+
+/** The live region that announces `element`, if any encloses it. */
+function liveRegionOf(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const region: unknown = node.props['accessibilityLiveRegion'];
+    if (typeof region === 'string' && region !== 'none') return region;
+  }
+  return undefined;
+}
+
+describe('for screen readers', () => {
+  it('names the title, the two page tabs and every control of the start page by role', async () => {
+    await renderHome();
+    expect(screen.getByRole('heading', { name: 'Wednesday, 16.12.2026' })).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Start page', 'Utility page']);
+    expect(screen.getByRole('tab', { name: 'Start page' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Utility page' })).not.toBeSelected();
+    for (const name of ['Work', 'Pause'])
+      expect(screen.getByRole('heading', { name })).toBeTruthy();
+    for (const name of [
+      'Start Work',
+      'Stop Work',
+      'Start Pause',
+      'Stop Pause',
+      'QR Code',
+      'Check in',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    press('Utility page');
+    expect(screen.getByRole('tab', { name: 'Utility page' })).toBeSelected();
+    for (const name of ['Start Remote', 'Stop Remedial', 'Logs']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('gives the card-scan dialog its title as heading and speaks its outcome without the marks', async () => {
+    await renderHome();
+    press('Start Work');
+    await until(() => expect(screen.getByRole('heading', { name: 'NFC Scan Ready' })).toBeTruthy());
+    expect(screen.getByRole('progressbar', { name: '7 seconds left' })).toBeTruthy();
+    await act(async () => {
+      home.app.platform.nfc.present(
+        officeCard(validOfficeLinkSource(home.app.config.cardLinkBaseUrl)),
+      );
+    });
+    await until(() => expect(screen.getByRole('heading', { name: 'Success!' })).toBeTruthy());
+    const message = screen.getByText(
+      '✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)',
+    );
+    expect(message).toHaveAccessibleName(
+      'Scanned!\nWe will now proceed.\n\n(Please do not close the app.)',
+    );
+    expect(liveRegionOf(message)).toBe('assertive');
+    await advance(2000);
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+  });
+});
+
+describe('the tab list keys', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 1, 0],
+    ['ArrowLeft', 0, 1],
+    ['Home', 1, 0],
+    ['End', 0, 1],
+    ['Enter', 0, undefined],
+  ])('%s from tab %i goes to %s', (key, from, to) => {
+    expect(tabAfterKey(key, from, 2)).toBe(to);
   });
 });
 

@@ -42,6 +42,7 @@ import { AppLifecycleState } from '../../platform/app_platform';
 import type { Clock } from '../../platform/clock';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
+import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
@@ -276,10 +277,10 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
           }}
           style={styles.fill}
         >
-          <Page width={pager.width} shown={selectedIndex === 0}>
+          <Page width={pager.width} shown={selectedIndex === 0} index={0}>
             <StartScreen {...pageProps} />
           </Page>
-          <Page width={pager.width} shown={selectedIndex === 1}>
+          <Page width={pager.width} shown={selectedIndex === 1} index={1}>
             <UtilityScreen {...pageProps} />
           </Page>
         </ScrollView>
@@ -301,7 +302,7 @@ function loadCardAdministrationSupport(config: AppConfig): void {
 function BackHint() {
   return (
     <View style={styles.hint}>
-      <MaterialIcons name="info" size={20} color="#FFFFFF" />
+      <MaterialIcons name="info" size={20} color="#FFFFFF" aria-hidden />
       <Text style={styles.hintText}>Press back again to exit</Text>
     </View>
   );
@@ -322,7 +323,7 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
           />
         ) : null}
         <View style={styles.fill} />
-        <Text style={styles.date} accessibilityRole="header">
+        <Text style={styles.date} {...screenTitleProps()}>
           {formattedDate(todayOf(getPlatform().clock))}
         </Text>
       </View>
@@ -330,10 +331,25 @@ function AppBar({ config, topInset }: { config: AppConfig; topInset: number }) {
   );
 }
 
-function Page(props: { width: number; shown: boolean; children: ReactNode }) {
+/** The two pages and their navigation items, as tab panels and their tabs. */
+const pageTabs = [
+  { icon: 'home', label: 'Start page', tabId: 'home-tab-start', panelId: 'home-page-start' },
+  {
+    icon: 'grid-view',
+    label: 'Utility page',
+    tabId: 'home-tab-utility',
+    panelId: 'home-page-utility',
+  },
+] as const;
+
+function Page(props: { width: number; shown: boolean; index: 0 | 1; children: ReactNode }) {
+  const tab = pageTabs[props.index];
   return (
     <View
       style={{ width: props.width, flex: 1 }}
+      role="tabpanel"
+      nativeID={tab.panelId}
+      aria-labelledby={tab.tabId}
       aria-hidden={!props.shown}
       accessibilityElementsHidden={!props.shown}
       importantForAccessibility={props.shown ? 'auto' : 'no-hide-descendants'}
@@ -420,35 +436,70 @@ function usePager() {
   return { scrollRef, width, onLayout, onScroll, animateTo };
 }
 
+/** Where an arrow key (or Home, End) moves from tab `index`; undefined for other keys. */
+export function tabAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 function BottomNavigation(props: {
   selectedIndex: number;
   bottomInset: number;
   onItemTapped: (index: number) => void;
 }) {
+  const tabs = useRef<(View | null)[]>([]);
+  // In a browser the tab list is one Tab stop (the selected tab); the arrow keys choose a page
+  // and take the focus along, as a tab list does.
+  const keys = isWeb
+    ? {
+        onKeyDown: (event: { key: string; preventDefault(): void }) => {
+          const next = tabAfterKey(event.key, props.selectedIndex, pageTabs.length);
+          if (next === undefined) return;
+          event.preventDefault();
+          if (next !== props.selectedIndex) props.onItemTapped(next);
+          tabs.current[next]?.focus();
+        },
+      }
+    : {};
   return (
-    <View style={[styles.navBar, { paddingBottom: props.bottomInset }]} accessibilityRole="tablist">
-      <NavItem
-        icon="home"
-        label="Start page"
-        selected={props.selectedIndex === 0}
-        onPress={() => props.onItemTapped(0)}
-      />
-      <NavItem
-        icon="grid-view"
-        label="Utility page"
-        selected={props.selectedIndex === 1}
-        onPress={() => props.onItemTapped(1)}
-      />
+    <View
+      style={[styles.navBar, { paddingBottom: props.bottomInset }]}
+      accessibilityRole="tablist"
+      aria-label="Home pages"
+      {...keys}
+    >
+      {pageTabs.map((tab, index) => (
+        <NavItem
+          key={tab.tabId}
+          tab={tab}
+          tabRef={(view) => {
+            tabs.current[index] = view;
+          }}
+          selected={props.selectedIndex === index}
+          onPress={() => props.onItemTapped(index)}
+        />
+      ))}
     </View>
   );
 }
 
 function NavItem(props: {
-  icon: 'home' | 'grid-view';
-  label: string;
+  tab: (typeof pageTabs)[number];
+  tabRef: (view: View | null) => void;
   selected: boolean;
   onPress: () => void;
 }) {
+  const { icon, label, tabId, panelId } = props.tab;
   const { selected } = props;
   const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
@@ -468,16 +519,20 @@ function NavItem(props: {
   const scale = highlight.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
   return (
     <Pressable
+      ref={props.tabRef}
       style={styles.navItem}
       onPress={props.onPress}
       accessibilityRole="tab"
-      accessibilityLabel={props.label}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
+      nativeID={tabId}
+      {...(isWeb ? { 'aria-controls': panelId, tabIndex: selected ? 0 : -1 } : {})}
     >
       <Animated.View style={[styles.navPill, { backgroundColor }]}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Animated.View style={{ opacity: highlight }}>
-            <MaterialIcons name={props.icon} size={26} color={argb(accent)} />
+            <MaterialIcons name={icon} size={26} color={argb(accent)} aria-hidden />
           </Animated.View>
           <Animated.View
             style={[
@@ -485,7 +540,7 @@ function NavItem(props: {
               { opacity: highlight.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
             ]}
           >
-            <MaterialIcons name={props.icon} size={26} color={argb(idleIcon)} />
+            <MaterialIcons name={icon} size={26} color={argb(idleIcon)} aria-hidden />
           </Animated.View>
         </Animated.View>
       </Animated.View>

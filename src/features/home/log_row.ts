@@ -17,12 +17,18 @@ export const LogRowColor = {
   lightGrey: 0xffe5e7eb,
   grey: 0xff9ca3af,
   greyText: 0xff6b7280,
+  // Text in the badges' hues, dark enough to read (4.5:1 or more) on their tinted badges.
+  redText: 0xffb91c1c,
+  orangeText: 0xff92400e,
+  greenText: 0xff166534,
 } as const;
 
 export interface LogRowBadge {
   readonly state: LogRowState;
   readonly text: string;
   readonly badgeColor: number;
+  /** The badge's text, in the badge's hue. */
+  readonly textColor: number;
   readonly borderColor: number;
   readonly borderWidth: number;
 }
@@ -46,6 +52,7 @@ export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
         state,
         text: entry.eventStatus === EventProcessingStatus.conflict ? 'Conflict' : 'Flagged',
         badgeColor: LogRowColor.red,
+        textColor: LogRowColor.redText,
         borderColor: LogRowColor.red,
         borderWidth: 1.5,
       };
@@ -54,6 +61,7 @@ export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
         state,
         text: 'Pending',
         badgeColor: LogRowColor.orange,
+        textColor: LogRowColor.orangeText,
         borderColor: LogRowColor.orange,
         borderWidth: 1.5,
       };
@@ -62,6 +70,7 @@ export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
         state,
         text: 'Synced',
         badgeColor: LogRowColor.green,
+        textColor: LogRowColor.greenText,
         borderColor: LogRowColor.lightGrey,
         borderWidth: 1,
       };

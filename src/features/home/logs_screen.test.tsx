@@ -57,6 +57,16 @@ async function openLogs(log: readonly LogEntry[]) {
 const card = (uuid: string) => within(screen.getByTestId(`log-entry-${uuid}`));
 const syncButton = () => screen.queryByRole('button', { name: 'Sync pending logs' });
 
+describe('LogsScreen for screen readers', () => {
+  it('has its title as heading, a named back button and a named sync button', async () => {
+    await openLogs([entry('p', 1)]);
+    expect(screen.getByRole('heading', { name: 'Activity Logs' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(syncButton()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View location' })).toBeTruthy();
+  });
+});
+
 describe('LogsScreen rows', () => {
   it('shows the empty log without a sync button', async () => {
     await openLogs([]);
@@ -100,7 +110,7 @@ describe('LogsScreen rows', () => {
     expect(card('rejected-resend').getByText('Pause')).toBeTruthy();
     expect(card('rejected-resend').getByText('Attempt: 2')).toBeTruthy();
     expect(card('rejected-resend').getByText('Proof could not be verified.')).toHaveStyle({
-      color: '#EF4444',
+      color: '#B91C1C',
     });
 
     expect(card('conflict').getByText('Conflict')).toBeTruthy();

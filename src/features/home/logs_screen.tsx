@@ -24,6 +24,10 @@ import { argb } from '../../ui/colors';
 import { DialogSurface } from '../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../ui/screen_context';
+import { screenTitleProps } from '../../ui/heading';
+import { focusIfLost } from '../../ui/focus_return';
+import { keyHoldProps } from '../../ui/key_hold';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import {
@@ -162,11 +166,12 @@ class ClosableDialog {
 
 function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: Close<true> }) {
   useEffect(() => dialog.attach(close), [dialog, close]);
+  const titleProps = useOverlayTitleProps();
   return (
     <DialogSurface testID="force-sync-progress">
       <View style={styles.progressBody}>
-        <ActivityIndicator size="large" />
-        <Text variant="titleMedium" style={styles.progressTitle}>
+        <ActivityIndicator size="large" accessibilityLabel="Syncing logs" />
+        <Text variant="titleMedium" style={styles.progressTitle} {...titleProps}>
           Syncing logs...
         </Text>
         <Text variant="bodyMedium" style={styles.centred}>
@@ -232,12 +237,13 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
 const ignoreFailure = (): void => undefined;
 
 function ForceSyncDialog({ close }: { close: Close<boolean> }) {
+  const titleProps = useOverlayTitleProps();
   return (
     <DialogSurface testID="force-sync-confirmation">
       <View style={styles.dialogIcon}>
         <Icon source="sync" size={32} color={argb(0xff3b82f6)} />
       </View>
-      <Text variant="headlineSmall" role="heading" style={[styles.centred, styles.dialogTitle]}>
+      <Text variant="headlineSmall" style={[styles.centred, styles.dialogTitle]} {...titleProps}>
         Force Sync All Logs
       </Text>
       <Text variant="bodyMedium" style={styles.dialogText}>
@@ -289,7 +295,7 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
               {getTypeName(entry.type)}
             </Text>
             <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
-              <Text variant="labelSmall" style={{ color: argb(badge.badgeColor) }}>
+              <Text variant="labelSmall" style={{ color: argb(badge.textColor) }}>
                 {badge.text}
               </Text>
             </View>
@@ -306,7 +312,7 @@ function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: Log
           {entry.processingMessage !== undefined ? (
             <Text
               variant="bodySmall"
-              style={{ color: argb(flagged ? LogRowColor.red : LogRowColor.greyText) }}
+              style={{ color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) }}
             >
               {entry.processingMessage}
             </Text>
@@ -352,6 +358,12 @@ export function LogsScreen() {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const contextRef = useRef(context);
   contextRef.current = context;
+  const title = useRef<View>(null);
+
+  // The sync button goes once nothing is pending; the focus it had goes to the title.
+  useEffect(() => {
+    if (!hasPending) focusIfLost(title.current);
+  }, [hasPending]);
 
   useEffect(
     () => () => {
@@ -398,14 +410,22 @@ export function LogsScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         {context.navigator.canPop() ? (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            onPress={() => context.navigator.pop()}
+          />
         ) : null}
         <Appbar.Content
           title={
             <Pressable
+              ref={title}
               onPressIn={startPressTimer}
               onPressOut={cancelPressTimer}
-              accessibilityRole="header"
+              {...screenTitleProps()}
+              // The press and hold has a keyboard form, so the title is a Tab stop of its own.
+              tabIndex={0}
+              {...keyHoldProps(startPressTimer, cancelPressTimer)}
               accessibilityLabel="Activity Logs"
               testID="logs-title"
             >

@@ -62,11 +62,11 @@ describe('the card-scan dialog', () => {
     expect(screen.getByText('NFC Scan Ready')).toBeTruthy();
     expect(screen.getByText('Hold your phone near the registered office card')).toBeTruthy();
     expect(screen.getByText('Scanning timeout: 7 seconds')).toBeTruthy();
-    expect(screen.getByText('7')).toHaveStyle({ color: '#6366F1' });
+    expect(screen.getByText('7')).toHaveStyle({ color: '#4F46E5' });
     await advance(1000);
     expect(screen.getByText('Scanning timeout: 6 seconds')).toBeTruthy();
     await advance(4000);
-    expect(screen.getByText('2')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByText('2')).toHaveStyle({ color: '#B91C1C' });
     expect(app.platform.nfc.calls.filter((call) => call.startsWith('poll'))).toEqual(['poll 7000']);
   });
 
@@ -77,7 +77,7 @@ describe('the card-scan dialog', () => {
     await act(async () => {
       app.platform.nfc.present(officeCardOfThisApp());
     });
-    expect(screen.getByText('Success!')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByText('Success!')).toHaveStyle({ color: '#047857' });
     expect(
       screen.getByText('✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)'),
     ).toBeTruthy();
@@ -97,7 +97,7 @@ describe('the card-scan dialog', () => {
   it("shows the reader's time-out after 7 seconds and hands back nothing", async () => {
     const showing = await openDialog();
     await advance(7000);
-    expect(screen.getByText('Error')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByText('Error')).toHaveStyle({ color: '#B91C1C' });
     expect(
       screen.getByText('❌ Error: NFC scan timed out. Keep the card near the phone and try again.'),
     ).toBeTruthy();

@@ -3,13 +3,16 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { DialogSurface } from '../../ui/dialog_surface';
+import { useOverlayTitleProps } from '../../ui/overlay_title';
+import { isWeb } from '../../ui/web_only';
 import { argb } from '../../ui/colors';
 import type { ScreenContext } from '../../ui/screen_context';
 import { NfcReadSession, nfcScanSeconds } from './nfc_read_session';
 
-const indigo = 0xff6366f1;
-const red = 0xffef4444;
-const green = 0xff10b981;
+// Shades that read at 4.5:1 or more on the dialog's surface (the ring uses them too).
+const indigo = 0xff4f46e5;
+const red = 0xffb91c1c;
+const green = 0xff047857;
 const ringSize = 132;
 const ringStroke = 10;
 
@@ -59,23 +62,18 @@ export function NfcReadDialogView({ session }: { readonly session: NfcReadSessio
 }
 
 function Scanning({ secondsLeft }: { secondsLeft: number }) {
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.column}>
       <View style={[styles.iconCircle, { backgroundColor: argb(0x1a6366f1) }]}>
-        <MaterialIcons
-          name="nfc"
-          size={36}
-          color={argb(indigo)}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialIcons name="nfc" size={36} color={argb(indigo)} aria-hidden />
       </View>
       <Text
         style={styles.title}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.5}
-        accessibilityRole="header"
+        {...titleProps}
       >
         NFC Scan Ready
       </Text>
@@ -88,6 +86,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
 
 function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }) {
   const color = argb(isSuccess ? green : red);
+  const titleProps = useOverlayTitleProps();
   return (
     <View style={styles.column} accessibilityLiveRegion="assertive">
       <View
@@ -97,15 +96,42 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
           name={isSuccess ? 'check-circle' : 'error'}
           size={40}
           color={color}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
       </View>
-      <Text style={[styles.title, { color }]} accessibilityRole="header">
+      <Text style={[styles.title, { color }]} {...titleProps}>
         {isSuccess ? 'Success!' : 'Error'}
       </Text>
-      <Text style={[styles.body, styles.message]}>{message}</Text>
+      <SpokenApart text={message} spoken={withoutMarks(message)} />
     </View>
+  );
+}
+
+/** The outcome's marks ("✅", "❌") are part of its text on screen, not of what is spoken. */
+export function withoutMarks(text: string): string {
+  return text.replace(/[✅❌]\s*/gu, '').trim();
+}
+
+/**
+ * Shows `text` and gives screen readers `spoken` in its place: on a phone as the text's label,
+ * in a browser (whose live regions read what is written, not labels) as a visually hidden
+ * copy beside the shown text, which is then hidden from them.
+ */
+function SpokenApart({ text, spoken }: { text: string; spoken: string }) {
+  if (!isWeb) {
+    return (
+      <Text style={[styles.body, styles.message]} accessibilityLabel={spoken}>
+        {text}
+      </Text>
+    );
+  }
+  return (
+    <>
+      <Text style={[styles.body, styles.message]} aria-hidden>
+        {text}
+      </Text>
+      <Text style={styles.visuallyHidden}>{spoken}</Text>
+    </>
   );
 }
 
@@ -217,7 +243,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { color: '#334155' },
-  caption: { marginTop: 16, fontSize: 13, color: '#64748B', textAlign: 'center' },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  caption: { marginTop: 16, fontSize: 13, color: '#475569', textAlign: 'center' },
   ring: {
     marginTop: 24,
     width: ringSize,

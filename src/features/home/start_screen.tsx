@@ -186,7 +186,7 @@ export function StartScreen(props: HomePageProps) {
         onPress={() => void startQRScanner(context)}
         style={[styles.qrBar, { backgroundColor: argb(qrEntry.color) }]}
       >
-        <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" />
+        <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" aria-hidden />
         <Text style={styles.qrText}>{qrEntry.label}</Text>
       </Pressable>
       <CheckInButton
@@ -232,6 +232,7 @@ function CheckInButton(props: { color: number; loading: boolean; onPress: () => 
             size={32}
             color="#FFFFFF"
             style={{ opacity: loading ? 0.5 : 1 }}
+            aria-hidden
           />
         </Pressable>
       </Animated.View>

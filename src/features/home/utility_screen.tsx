@@ -186,7 +186,7 @@ export function UtilityScreen(props: HomePageProps) {
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name={getUtilityIcon('Logs')} size={24} color="#FFFFFF" />
+          <MaterialIcons name={getUtilityIcon('Logs')} size={24} color="#FFFFFF" aria-hidden />
           <Text style={styles.logsText}>{logsEntry.label}</Text>
         </Pressable>
       </View>

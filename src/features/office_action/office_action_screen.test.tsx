@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/development_config';
 import { OutcomeText } from '../../core/action_outcome';
@@ -104,6 +105,20 @@ describe('OfficeActionScreen choosing', () => {
     expect(screen.queryByRole('button', { name: 'Scan the card again' })).toBeNull();
     press('Return home');
     expect(navigator.homeCount).toBe(1);
+  });
+
+  it('names its title, actions and result for screen readers, the result as a live region', async () => {
+    await openScreen();
+    expect(screen.getByRole('heading', { name: 'Office action' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Choose an action' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    press('Start work');
+    await until(() => screen.getByText(OutcomeText.officeRecorded));
+    // The result's text lies inside a polite live region.
+    let node: ReactTestInstance | null = screen.getByText(OutcomeText.officeRecorded);
+    while (node && node.props['accessibilityLiveRegion'] === undefined) node = node.parent;
+    expect(node?.props['accessibilityLiveRegion']).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Return home' })).toBeTruthy();
   });
 
   it('goes home on the back action', async () => {

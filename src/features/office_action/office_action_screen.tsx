@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Text as PlainText, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 import {
   actionOutcome,
@@ -24,10 +24,13 @@ import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_serv
 import { Services, serviceRegistry } from '../../injection';
 import { getPlatform } from '../../platform/platform';
 import { argb } from '../../ui/colors';
+import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
+import { lumoTheme } from '../../ui/theme';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
+import { isWeb } from '../../ui/web_only';
 import { ButtonConfig, pauseStopCode } from '../buttons/button_config';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
 import { OfficeActivityResolver } from './office_activity_resolver';
@@ -263,15 +266,44 @@ function useBackGoesHome(context: ScreenContext): void {
   );
 }
 
-function HomeAppBar({ title, onHome }: { title: string; onHome: () => void }) {
+type TitleRef = PlainText;
+
+function HomeAppBar(props: {
+  title: string;
+  onHome: () => void;
+  titleRef?: RefObject<TitleRef | null>;
+}) {
   return (
     <Appbar.Header>
       <Tooltip title="Home">
-        <Appbar.Action icon="home" accessibilityLabel="Home" onPress={onHome} />
+        <Appbar.Action icon="home" accessibilityLabel="Home" onPress={props.onHome} />
       </Tooltip>
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          <PlainText
+            style={styles.appBarTitle}
+            numberOfLines={1}
+            ref={props.titleRef}
+            {...screenTitleProps()}
+          >
+            {props.title}
+          </PlainText>
+        }
+      />
     </Appbar.Header>
   );
+}
+
+/**
+ * In a browser: once the outcome replaces the action that was pressed, the focus (left on a
+ * control that is gone) goes to the screen's title, from where the result is read next.
+ */
+function useFocusTitleOnOutcome(done: boolean): RefObject<TitleRef | null> {
+  const title = useRef<TitleRef | null>(null);
+  useEffect(() => {
+    if (done && isWeb) title.current?.focus();
+  }, [done]);
+  return title;
 }
 
 export function _OfficeCardHeader() {
@@ -352,6 +384,8 @@ export function _ResultCard({
     <Card
       testID="office-action-result"
       style={[styles.card, { backgroundColor: argb(success ? 0xffdcfce7 : 0xffffedd5) }]}
+      role="status"
+      accessibilityLiveRegion="polite"
     >
       <Card.Content style={styles.resultContent}>
         <Icon
@@ -401,15 +435,16 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
 
   const goHome = () => context.navigator.goHome();
   const done = view.result !== undefined || view.message !== undefined;
+  const titleRef = useFocusTitleOnOutcome(done);
   const showRescan =
     view.result?.retryMode === EventRetryMode.rescanCard && view.selectedAction !== undefined;
 
   return (
     <View style={styles.screen} testID="office-action-background">
-      <HomeAppBar title="Office action" onHome={goHome} />
+      <HomeAppBar title="Office action" onHome={goHome} titleRef={titleRef} />
       <ScrollView contentContainerStyle={styles.body}>
         <_OfficeCardHeader />
-        <Text variant="titleLarge" style={styles.heading}>
+        <Text variant="titleLarge" style={styles.heading} {...sectionHeadingProps()}>
           Choose an action
         </Text>
         <Text variant="bodyMedium" style={styles.subheading}>
@@ -488,6 +523,7 @@ export function InvalidOfficeLinkScreen({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  appBarTitle: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
   screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
   body: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12, backgroundColor: argb(0xffffffff) },

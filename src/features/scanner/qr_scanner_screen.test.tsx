@@ -35,7 +35,9 @@ afterEach(() => {
 describe('permissions', () => {
   it('with both granted shows the camera at once, without a prompt', async () => {
     const { platform } = await openScanner();
-    expect(screen.getByText('Scan QR Code')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Scan QR Code' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Turn torch on' })).toBeTruthy();
     expect(screen.getByLabelText('Camera preview')).toBeTruthy();
     expect(screen.queryByText('Waiting for permissions...')).toBeNull();
     expect(platform.permissions.prompts).toEqual([]);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text as TitleText } from 'react-native-paper';
 import { ensurePermissions } from '../../core/utils/permission_check';
 import type { BarcodeDetection } from '../../platform/camera';
 import { getPlatform } from '../../platform/platform';
+import { screenTitleProps } from '../../ui/heading';
 import { useScreenContext } from '../../ui/use_screen_context';
 
 /** How long the scanned text is shown before the screen closes with it. */
@@ -94,8 +95,18 @@ export function QRScannerScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => context.navigator.pop()} />
-        <Appbar.Content title="Scan QR Code" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => context.navigator.pop()}
+        />
+        <Appbar.Content
+          title={
+            <TitleText variant="titleLarge" numberOfLines={1} {...screenTitleProps()}>
+              Scan QR Code
+            </TitleText>
+          }
+        />
         {permitted ? (
           <Appbar.Action
             icon={torchOn ? 'flash' : 'flash-off'}

@@ -1,18 +1,29 @@
 import * as Haptics from 'expo-haptics';
 import type { AppLifecycleState, AppPlatform, Unsubscribe } from '../app_platform';
-import { addAppStateListener, addHardwareBackListener } from './app_lifecycle';
+import { addAppStateListener } from './app_lifecycle';
 
 /**
  * The app in a browser tab: page visibility as the lifecycle (through react-native-web), the
- * back button where react-native-web has one, closing the tab, the vibration API, new tabs.
+ * Escape key as the back button (delivered through `pressBack`), closing the tab, the
+ * vibration API, new tabs.
  */
 export class BrowserApp implements AppPlatform {
+  private backListeners: (() => boolean)[] = [];
+
   addLifecycleListener(listener: (state: AppLifecycleState) => void): Unsubscribe {
     return addAppStateListener(listener);
   }
 
   addBackListener(listener: () => boolean): Unsubscribe {
-    return addHardwareBackListener(listener);
+    this.backListeners = [listener, ...this.backListeners];
+    return () => {
+      this.backListeners = this.backListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The newest listener is asked first; the first that handles the press ends it. */
+  pressBack(): boolean {
+    return [...this.backListeners].some((listener) => listener());
   }
 
   /** Browsers close only tabs a script opened; otherwise the page is left for a blank one. */

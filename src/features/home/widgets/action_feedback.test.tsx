@@ -112,5 +112,7 @@ describe('ActionProgressOverlay', () => {
     expect(card.props.accessibilityLiveRegion).toBe('polite');
     expect(within(card).getByText('Recording action…')).toHaveStyle({ fontWeight: '600' });
     expect(screen.getByRole('progressbar', { name: 'Recording action' })).toBe(card);
+    // The spinner inside the card is its picture, no second (nameless) progress bar.
+    expect(screen.getAllByRole('progressbar')).toEqual([card]);
   });
 });

@@ -57,6 +57,7 @@ function FeedbackContent(props: { readonly icon: IconName; readonly message: str
         size={24}
         color="#FFFFFF"
         testID="action-feedback-icon"
+        aria-hidden
       />
       <Text style={styles.message}>{props.message}</Text>
     </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { argb } from '../../../ui/colors';
+import { isWeb } from '../../../ui/web_only';
 
 const claimTouch = () => true;
 const keepTouch = () => false;
@@ -26,8 +27,11 @@ export function ActionProgressOverlay() {
         aria-live="polite"
         role="progressbar"
         aria-busy
+        // While every control is disabled the card is what the keyboard can still reach.
+        {...(isWeb ? { tabIndex: -1 as const } : {})}
       >
-        <ActivityIndicator size={20} color={argb(0xff6366f1)} />
+        {/* The card is the named progress indicator; the spinner inside it is its picture. */}
+        <ActivityIndicator size={20} color={argb(0xff4f46e5)} aria-hidden />
         <Text style={styles.text}>Recording action…</Text>
       </View>
     </View>

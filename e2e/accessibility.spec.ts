@@ -1,0 +1,179 @@
+import { expect, test, type Page } from './support/fixtures';
+import { axeViolations, type AxeFinding, type KeptColour } from './support/axe';
+import { officeCards, type Phone } from './support/phone';
+
+/**
+ * Colours the app must show as they are although they fall below 4.5:1 (listed in
+ * docs/accessibility.md): white text on the controls filled with a catalogue entry's colour.
+ */
+const white = '#ffffff';
+const keptColours: readonly KeptColour[] = [
+  // The QR Code bar (the QR Code entry); Remote's start control shares the colour.
+  { foreground: white, background: '#10b981' },
+  // The pause sheets' confirming button, in the Pause entry's orange.
+  { foreground: white, background: '#f59e0b' },
+  // The check-in sheet's "Check In" (the Check-in entry).
+  { foreground: white, background: '#06b6d4' },
+  // The Logs bar of the utility page (the Logs entry).
+  { foreground: white, background: '#3b82f6' },
+  // The office action screen's buttons in their activity's colour: Work, OT, Remedial.
+  { foreground: white, background: '#6366f1' },
+  { foreground: white, background: '#8b5cf6' },
+  { foreground: white, background: '#14b8a6' },
+];
+
+/** The development device panel stands in for the phone; it is not part of the app. */
+const devicePanel = '[role="region"][aria-label="Device panel"]';
+
+/** Collects axe's violations per screen state and fails once, listing every one of them. */
+class AccessibilityAudit {
+  private readonly found: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(state: string): Promise<void> {
+    const findings = await axeViolations(this.page, { exclude: [devicePanel], kept: keptColours });
+    this.found.push(...findings.map((finding) => describe(state, finding)));
+  }
+
+  expectNone(): void {
+    expect(this.found, `accessibility violations:\n${this.found.join('\n')}`).toEqual([]);
+  }
+}
+
+function describe(state: string, finding: AxeFinding): string {
+  return `[${state}] ${finding.rule} (${finding.impact}) at ${finding.target}: ${finding.html}\n    ${finding.summary}`;
+}
+
+/** Until a sheet or dialog stops moving, its colours are still fading in. */
+async function settled(phone: Phone, name: string): Promise<void> {
+  await phone.settle(phone.button(name));
+}
+
+test('the start page, the card scan, the progress overlay, the result bar and the pause sheet', async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await audit.check('start page, idle');
+
+  await phone.holdCard('No card');
+  await phone.press('Start Work');
+  await expect(phone.nfcDialog.getByText('Scanning timeout: 5 seconds')).toBeVisible();
+  await audit.check('card-scan dialog, scanning');
+
+  await phone.chooseFaultTarget('Single events');
+  await phone.addFault('Slow (5 s)');
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.nfcDialog.getByText('Success!', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await audit.check('card-scan dialog, success');
+  await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
+  await expect(phone.app.getByText('Recording action…', { exact: true }).first()).toBeVisible();
+  await audit.check('progress overlay');
+
+  await phone.expectFeedback('Action recorded.');
+  await page.waitForTimeout(400);
+  await audit.check('result bar, Work running');
+
+  await phone.press('Start Pause');
+  await phone.expectRecorded([101, 102]);
+  await phone.press('Stop Work');
+  await settled(phone, 'OK, Stop');
+  await audit.check('pause sheet');
+  await phone.press('Cancel');
+
+  await phone.press('Check in');
+  await settled(phone, 'Check In');
+  await audit.check('check-in sheet');
+  await phone.press('Cancel');
+
+  await phone.showUtilityPage();
+  await audit.check('utility page');
+  audit.expectNone();
+});
+
+test('the logs screen with pending, failed and accepted rows, and the force-sync dialog', async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await phone.holdCard('Office Linz — Old side entrance (revoked)');
+  await phone.press('Start Work');
+  await phone.expectFeedback('This office card has been revoked.');
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectRecorded([101, 50]);
+  await phone.setServerDown(true);
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+
+  await phone.openLogs();
+  await expect(phone.logRows).toHaveCount(3);
+  await audit.check('logs screen with pending, failed and accepted rows');
+
+  await phone.setServerDown(false);
+  const confirmation = phone.app.getByTestId('force-sync-confirmation');
+  await phone.app.getByTestId('logs-title').hover();
+  await page.mouse.down();
+  await expect(confirmation).toBeVisible({ timeout: 15_000 });
+  await page.mouse.up();
+  await settled(phone, 'Force Sync');
+  await audit.check('force-sync dialog');
+  audit.expectNone();
+});
+
+test('the office action screen fresh and after a result, and the invalid-link screen', async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.button('Start work')).toBeVisible();
+  await audit.check('office action screen, fresh');
+  await phone.press('Start work');
+  await expect(phone.app.getByText('The office action was verified and recorded.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await audit.check('office action screen, after a result');
+
+  await phone.press('Return home');
+  await phone.tapCard('Office card of another environment');
+  await expect(phone.app.getByTestId('invalid-office-link')).toBeVisible();
+  await audit.check('invalid-link screen');
+  audit.expectNone();
+});
+
+test('the QR scanner, the spoofing alert and the location-permission dialogs', async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await phone.press('QR Code');
+  await expect(phone.app.getByLabel('Camera preview')).toBeVisible();
+  await audit.check('QR scanner');
+  await phone.app.getByRole('button', { name: 'Back' }).click();
+  await expect(phone.button('Start Work')).toBeInViewport();
+
+  for (const group of ['Location permission', 'Location: the next prompt answers']) {
+    await phone.panel
+      .getByRole('radiogroup', { name: group, exact: true })
+      .getByRole('radio', { name: 'Permanently denied', exact: true })
+      .click();
+  }
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await settled(phone, 'Open Settings');
+  await audit.check('location permission: settings dialog');
+  await phone.press('Cancel');
+  await settled(phone, 'OK');
+  await audit.check('location permission: notice');
+  await phone.press('OK');
+
+  await phone.setSwitch('Fake GPS location installed', true);
+  await phone.panel.getByRole('button', { name: 'Send the app to the background' }).click();
+  await phone.panel.getByRole('button', { name: 'Bring the app back' }).click();
+  await settled(phone, 'Exit');
+  await audit.check('spoofing alert');
+  audit.expectNone();
+});
