@@ -1,19 +1,18 @@
 /**
- * The event log store against its floor, on logs of 1,000 and 10,000 entries:
- * - fetchLogs against parsing every stored text;
- * - addLog and updateProcessingResult against parsing every stored text plus encoding every
- *   entry once (what rewriting the whole list needs at least).
- * The store is the app's own preferences store over an in-memory backend, so the cost of
- * encoding the whole list for the disk is included; only the disk itself is left out.
+ * The event log store against the work each operation cannot avoid, at 1,000, 10,000 and
+ * 20,000 entries, every floor measured in the same run, interleaved with its subject (see
+ * `sampling.ts`). The store is the app's own preferences store over an in-memory backend, so
+ * a write includes encoding the whole list as the backend stores it; only the disk is left out.
  *
- * These three are measured as the app meets them: on a log the service has read before (the
- * start-up purge always has), where it keeps what it decoded and parses only what changed, so
- * they come out below the floor. The first read of a freshly opened log is what the floor
- * describes; it is shown on its own lines, for fetchLogs and for the start-up purge, each
- * against its floor measured the same way (a freshly opened store before every call).
+ * - A change (addLog, updateProcessingResult, updateLogStatus, purgeOld on a log the service
+ *   has read before, as after start-up's purge): its floor is encoding the new list in the
+ *   form the backend stores and the backend's write of that text.
+ * - fetchLogs first read (a freshly opened store and a new service for every sample, so no
+ *   cache answers): its floor is parsing every stored text once.
+ * - purgeOld at start-up (likewise fresh): its floor is parsing every stored text once,
+ *   choosing the texts to keep from what was parsed, and the write floor of the kept list.
  */
 import { randomUUID } from 'node:crypto';
-import { Bench } from 'tinybench';
 import { EventProcessingResult } from '../src/core/network/event_processing_result';
 import { NfcProof } from '../src/core/nfc/nfc_proof';
 import { LocalDateTime } from '../src/core/utils/local_date_time';
@@ -26,16 +25,26 @@ import {
   NfcVerificationStatus,
   logsListKey,
 } from '../src/core/utils/log_service';
-import { CachedPreferencesStore } from '../src/platform/preferences/cached_preferences_store';
+import {
+  CachedPreferencesStore,
+  encodeStringList,
+  type PreferencesBackend,
+} from '../src/platform/preferences/cached_preferences_store';
+import { ratioLine, sampleInterleaved, type SampleCase } from './sampling';
 
-const sizes = [1_000, 10_000];
+const sizes = [1_000, 10_000, 20_000];
 const codes = [50, 101, 102, 103, 104, 105, 106, 201, 202, 203, 204, 205, 206];
+const day = 24 * 60 * 60 * 1000;
 const hex = (length: number) =>
   Array.from({ length }, () => '0123456789ABCDEF'[Math.floor(Math.random() * 16)]).join('');
 
-/** A log as the app builds it up: mostly synced, some pending, a third with a card proof. */
+/**
+ * A log as the app builds it up: mostly synced, some pending, a third with a card proof; the
+ * oldest tenth is older than the 35 days the purge keeps.
+ */
 function makeLog(size: number): LogEntry[] {
-  const start = Date.now() - 30 * 24 * 60 * 60 * 1000;
+  const start = Date.now() - 39 * day;
+  const step = Math.floor((38 * day) / size);
   return Array.from({ length: size }, (_, i) => {
     const type = codes[i % codes.length] ?? 101;
     const cardId = randomUUID();
@@ -54,7 +63,7 @@ function makeLog(size: number): LogEntry[] {
       entryUuid: randomUUID(),
       type,
       timestamp: LocalDateTime.fromEpochMicroseconds(
-        (start + i * 60_000) * 1000 + (i % 7 === 0 ? 457 : 0),
+        (start + i * step) * 1000 + (i % 7 === 0 ? 457 : 0),
       ),
       timezone: 'CET',
       timezoneOffset: 60,
@@ -72,16 +81,22 @@ function makeLog(size: number): LogEntry[] {
   });
 }
 
-/** The app's store over a backend that keeps the encoded texts in memory. */
-async function openStore(texts: readonly string[]): Promise<CachedPreferencesStore> {
-  const disk = new Map<string, string>([[logsListKey, JSON.stringify(texts)]]);
-  return CachedPreferencesStore.open({
+/** A backend that keeps the encoded texts in memory. */
+function memoryBackend(initial?: readonly string[]): PreferencesBackend & {
+  readonly disk: Map<string, string>;
+} {
+  const disk = new Map<string, string>();
+  if (initial) disk.set(logsListKey, encodeStringList(initial));
+  return {
+    disk,
     readAll: async () => new Map(disk),
     write: async (key, text) => {
       disk.set(key, text);
     },
-  });
+  };
 }
+
+const openStore = (texts: readonly string[]) => CachedPreferencesStore.open(memoryBackend(texts));
 
 /** A service over `texts` that has written once, as start-up's purge leaves it. */
 async function startedService(texts: readonly string[]): Promise<LogService> {
@@ -90,113 +105,122 @@ async function startedService(texts: readonly string[]): Promise<LogService> {
   return service;
 }
 
-const verdict = new EventProcessingResult({
-  eventStatus: EventProcessingStatus.accepted,
-  nfcStatus: NfcVerificationStatus.verified,
-  retryable: false,
-  retryMode: EventRetryMode.none,
-  message: 'Work started.',
-  cardName: 'Front desk',
-});
+const verdicts = [EventRetryMode.none, EventRetryMode.resendSameRequest].map(
+  (retryMode) =>
+    new EventProcessingResult({
+      eventStatus: EventProcessingStatus.accepted,
+      nfcStatus: NfcVerificationStatus.verified,
+      retryable: false,
+      retryMode,
+      message: 'Work started.',
+      cardName: 'Front desk',
+    }),
+);
 
-function median(bench: Bench, name: string): number {
-  const task = bench.getTask(name);
-  const result = task?.result;
-  if (!result || !('latency' in result)) throw new Error(`${name} did not run`);
-  return result.latency.p50;
-}
+const textOf = (entry: LogEntry) => JSON.stringify(entry.toJson());
 
-export async function run(): Promise<void> {
+export async function run(): Promise<string[]> {
+  const lines: string[] = [];
   for (const size of sizes) {
     const log = makeLog(size);
-    const texts = log.map((entry) => JSON.stringify(entry.toJson()));
+    const texts = log.map(textOf);
+    const limit = LocalDateTime.now()
+      .addMicroseconds(-35 * day * 1000)
+      .toString();
+    const kept = log
+      .filter((entry) => entry.syncStatus === 'pending' || entry.timestamp.toString() > limit)
+      .map(textOf);
     const extra = makeLog(1)[0] as LogEntry;
-    const middle = (log[Math.floor(size / 2)] as LogEntry).entryUuid;
+    const middleIndex = Math.floor(kept.length / 2);
+    const middle = log.find((entry) => textOf(entry) === kept[middleIndex]) as LogEntry;
+    const afterAdd = [...kept, textOf(extra)];
+    const afterUpdate = [...kept];
+    afterUpdate[middleIndex] = textOf(
+      new LogEntry({ ...middle, status: 'failure', syncStatus: EventSyncStatus.pending }),
+    );
     let sink = 0;
 
-    const reading = await startedService(texts);
-    const updating = await startedService(texts);
-    let adding: LogService = reading;
-    let coldStore: CachedPreferencesStore | undefined;
+    // The floors' own backend, the same kind the store writes to.
+    const floorBackend = memoryBackend();
+    const writeFloor = (list: readonly string[]) =>
+      floorBackend.write(logsListKey, encodeStringList(list));
+
+    const warm = await startedService(texts);
+    let adding = warm;
+    let cold: CachedPreferencesStore = await openStore(texts);
     const openCold = async () => {
-      coldStore = await openStore(texts);
+      cold = await openStore(texts);
     };
-    const coldTexts = () => coldStore?.getStringList(logsListKey) ?? [];
+    let verdictTurn = 0;
 
-    const bench = new Bench({ time: 500, iterations: 20, warmupTime: 200 });
-    bench
-      .add('parse floor', () => {
-        for (const text of texts) sink += JSON.parse(text) === null ? 1 : 0;
-      })
-      .add('parse and encode floor', () => {
-        for (const text of texts) sink += JSON.parse(text) === null ? 1 : 0;
-        for (const entry of log) sink += JSON.stringify(entry.toJson()).length;
-      })
-      .add('fetchLogs', () => {
-        sink += reading.fetchLogs().length;
-      })
-      .add('updateProcessingResult', async () => {
-        await updating.updateProcessingResult(middle, verdict);
-      });
-    await bench.run();
+    const cases: SampleCase[] = [
+      { name: 'write floor, list after addLog', run: () => writeFloor(afterAdd) },
+      {
+        name: 'addLog',
+        prepare: async () => {
+          adding = await startedService(texts);
+        },
+        run: () => adding.addLog(extra),
+      },
+      { name: 'write floor, list after one change', run: () => writeFloor(afterUpdate) },
+      {
+        name: 'updateProcessingResult',
+        run: () =>
+          warm.updateProcessingResult(
+            middle.entryUuid,
+            verdicts[(verdictTurn += 1) % 2] as EventProcessingResult,
+          ),
+      },
+      { name: 'updateLogStatus', run: () => warm.updateLogStatus(middle.entryUuid) },
+      { name: 'write floor, kept list', run: () => writeFloor(kept) },
+      { name: 'purgeOld', run: () => warm.purgeOld() },
+      {
+        name: 'parse floor, first read',
+        prepare: openCold,
+        run: () => {
+          for (const text of cold.getStringList(logsListKey) ?? []) {
+            sink += JSON.parse(text) === null ? 1 : 0;
+          }
+        },
+      },
+      {
+        name: 'fetchLogs first read',
+        prepare: openCold,
+        run: () => {
+          sink += new LogService(cold).fetchLogs().length;
+        },
+      },
+      {
+        name: 'parse and write floor, start-up',
+        prepare: openCold,
+        run: () => {
+          const keep: string[] = [];
+          for (const text of cold.getStringList(logsListKey) ?? []) {
+            const json = JSON.parse(text) as { sync_status: string; timestamp: string };
+            if (json.sync_status === 'pending' || json.timestamp > limit) keep.push(text);
+          }
+          return writeFloor(keep);
+        },
+      },
+      {
+        name: 'purgeOld at start-up',
+        prepare: openCold,
+        run: () => new LogService(cold).purgeOld(),
+      },
+    ];
+    const rounds = size >= 10_000 ? 21 : 41;
+    const medians = await sampleInterleaved(cases, { rounds, warmUpRounds: 3 });
 
-    // Operations that need the same log before every call: a fixed number of calls, each
-    // prepared outside the measurement.
-    const prepared = new Bench({ time: 1, iterations: 20, warmupTime: 1, warmupIterations: 3 });
-    prepared
-      .add(
-        'addLog',
-        async () => {
-          await adding.addLog(extra);
-        },
-        {
-          beforeEach: async () => {
-            adding = await startedService(texts);
-          },
-        },
-      )
-      .add(
-        'purgeOld at start-up',
-        async () => {
-          await new LogService(coldStore as CachedPreferencesStore).purgeOld();
-        },
-        { beforeEach: openCold },
-      )
-      .add(
-        'fetchLogs first read',
-        () => {
-          sink += new LogService(coldStore as CachedPreferencesStore).fetchLogs().length;
-        },
-        { beforeEach: openCold },
-      )
-      .add(
-        'parse floor, first read',
-        () => {
-          for (const text of coldTexts()) sink += JSON.parse(text) === null ? 1 : 0;
-        },
-        { beforeEach: openCold },
-      )
-      .add(
-        'parse and encode floor, first read',
-        () => {
-          for (const text of coldTexts()) sink += JSON.parse(text) === null ? 1 : 0;
-          for (const entry of log) sink += JSON.stringify(entry.toJson()).length;
-        },
-        { beforeEach: openCold },
-      );
-    await prepared.run();
-
-    const parse = median(bench, 'parse floor');
-    const parseAndEncode = median(bench, 'parse and encode floor');
-    const line = (name: string, floor: number) => {
-      const measured = bench.getTask(name) ? median(bench, name) : median(prepared, name);
-      console.log(`${name}, ${size} entries: ${(measured / floor).toFixed(2)}x floor`);
-    };
-    line('fetchLogs', parse);
-    line('addLog', parseAndEncode);
-    line('updateProcessingResult', parseAndEncode);
-    line('fetchLogs first read', median(prepared, 'parse floor, first read'));
-    line('purgeOld at start-up', median(prepared, 'parse and encode floor, first read'));
-    if (sink === -1) console.log('');
+    const change = 'write floor, list after one change';
+    lines.push(
+      ratioLine(medians, 'addLog', 'write floor, list after addLog', size, 1.2),
+      ratioLine(medians, 'updateProcessingResult', change, size, 1.2),
+      ratioLine(medians, 'updateLogStatus', change, size, 1.2),
+      ratioLine(medians, 'purgeOld', 'write floor, kept list', size, 1.2),
+      ratioLine(medians, 'fetchLogs first read', 'parse floor, first read', size, 1.3),
+      ratioLine(medians, 'purgeOld at start-up', 'parse and write floor, start-up', size, 1.3),
+    );
+    if (sink === -1) lines.push('');
   }
+  return lines;
 }

@@ -30,6 +30,10 @@ export async function exportWebApp(options: WebExportOptions): Promise<void> {
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_DEPENDENCY_VALIDATION: '1',
     CI: process.env.CI ?? '1',
+    // Expo's tree shaking (experimental in this SDK; the browser tests and the staging
+    // build's test run on its output): leaves out the unused exports of every package.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
   if (options.build === WebBuild.development) env.EXPO_PUBLIC_APP_ENV = WebBuild.development;
   else delete env.EXPO_PUBLIC_APP_ENV;

@@ -160,11 +160,51 @@ function eventFromRecord(r: EventRecord): EventRow {
 }
 
 /** Thrown inside a transaction to undo it after computing what it would have done. */
-class DryRunRollback extends Error {}
+class DryRunRollback extends Error {
+  constructor(readonly value: unknown) {
+    super('dry run');
+  }
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+    getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
+    setMeta: db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
+    listCards: db.prepare('SELECT * FROM cards ORDER BY seq'),
+    findCard: db.prepare('SELECT * FROM cards WHERE public_card_id = ?'),
+    insertCard:
+      db.prepare(`INSERT INTO cards (public_card_id, name, uid, meta_read_key, file_read_key, status,
+           mac_input, next_counter, last_accepted_counter)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    updateCard: db.prepare(
+      'UPDATE cards SET name = ?, status = ?, mac_input = ? WHERE public_card_id = ?',
+    ),
+    setNextCounter: db.prepare('UPDATE cards SET next_counter = ? WHERE public_card_id = ?'),
+    setLastAcceptedCounter: db.prepare(
+      'UPDATE cards SET last_accepted_counter = ? WHERE public_card_id = ?',
+    ),
+    findEvent: db.prepare('SELECT * FROM events WHERE entry_uuid = ?'),
+    insertEvent:
+      db.prepare(`INSERT INTO events (entry_uuid, client_uuid, event_type, timestamp, timezone,
+           timezone_offset, latitude, longitude, tag_number, try_number, nfc_proof, read_counter,
+           instant_ms, fingerprint, via, http_status, verdict, event_status, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    listEvents: db.prepare('SELECT * FROM events ORDER BY seq'),
+    listDeviceEvents: db.prepare('SELECT * FROM events WHERE client_uuid = ? ORDER BY seq'),
+    deleteEvents: db.prepare('DELETE FROM events'),
+  };
+}
 
 /** The development server's state: registered cards and decided events, in SQLite. */
 export class DevDatabase {
   private readonly _db: Database.Database;
+  // better-sqlite3 compiles SQL on every `prepare`: each statement is prepared once, here.
+  private readonly _statements: ReturnType<typeof prepareStatements>;
+  /** `latestAcceptedEvent`'s statement by the number of event types it asks for. */
+  private readonly _latestAccepted = new Map<number, Database.Statement>();
+  private readonly _transaction: (work: () => unknown, dryRun: boolean) => unknown;
 
   /** `location` is a folder (created if missing) or ":memory:". */
   constructor(location: string) {
@@ -180,6 +220,12 @@ export class DevDatabase {
     }
     this._db.pragma('foreign_keys = ON');
     this._db.exec(schema);
+    this._statements = prepareStatements(this._db);
+    this._transaction = this._db.transaction((work: () => unknown, dryRun: boolean) => {
+      const value = work();
+      if (dryRun) throw new DryRunRollback(value);
+      return value;
+    });
   }
 
   close(): void {
@@ -188,64 +234,45 @@ export class DevDatabase {
 
   /** Runs `work` atomically; with `dryRun` everything it wrote is undone afterwards. */
   transaction<T>(work: () => T, dryRun = false): T {
-    let outcome: { value: T } | undefined;
-    const run = this._db.transaction(() => {
-      outcome = { value: work() };
-      if (dryRun) throw new DryRunRollback();
-    });
     try {
-      run();
+      return this._transaction(work, dryRun) as T;
     } catch (error) {
-      if (!(error instanceof DryRunRollback)) throw error;
+      if (error instanceof DryRunRollback) return error.value as T;
+      throw error;
     }
-    if (!outcome) throw new Error('The transaction ended without a result.');
-    return outcome.value;
   }
 
   getMeta(key: string): string | undefined {
-    const row = this._db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
+    const row = this._statements.getMeta.get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this._db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this._statements.setMeta.run(key, value);
   }
 
   listCards(): CardRow[] {
-    const rows = this._db.prepare('SELECT * FROM cards ORDER BY seq').all() as CardRecord[];
+    const rows = this._statements.listCards.all() as CardRecord[];
     return rows.map(cardFromRecord);
   }
 
   findCard(publicCardId: string): CardRow | undefined {
-    const row = this._db
-      .prepare('SELECT * FROM cards WHERE public_card_id = ?')
-      .get(publicCardId) as CardRecord | undefined;
+    const row = this._statements.findCard.get(publicCardId) as CardRecord | undefined;
     return row && cardFromRecord(row);
   }
 
   insertCard(card: CardRow): void {
-    this._db
-      .prepare(
-        `INSERT INTO cards (public_card_id, name, uid, meta_read_key, file_read_key, status,
-           mac_input, next_counter, last_accepted_counter)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        card.publicCardId,
-        card.name,
-        card.uidHex,
-        card.metaReadKeyHex,
-        card.fileReadKeyHex,
-        card.status,
-        card.macInputMode,
-        card.nextCounter,
-        card.lastAcceptedCounter,
-      );
+    this._statements.insertCard.run(
+      card.publicCardId,
+      card.name,
+      card.uidHex,
+      card.metaReadKeyHex,
+      card.fileReadKeyHex,
+      card.status,
+      card.macInputMode,
+      card.nextCounter,
+      card.lastAcceptedCounter,
+    );
   }
 
   updateCard(
@@ -254,79 +281,63 @@ export class DevDatabase {
   ): void {
     const card = this.findCard(publicCardId);
     if (!card) return;
-    this._db
-      .prepare('UPDATE cards SET name = ?, status = ?, mac_input = ? WHERE public_card_id = ?')
-      .run(
-        change.name ?? card.name,
-        change.status ?? card.status,
-        change.macInputMode ?? card.macInputMode,
-        publicCardId,
-      );
+    this._statements.updateCard.run(
+      change.name ?? card.name,
+      change.status ?? card.status,
+      change.macInputMode ?? card.macInputMode,
+      publicCardId,
+    );
   }
 
   setNextCounter(publicCardId: string, nextCounter: number): void {
-    this._db
-      .prepare('UPDATE cards SET next_counter = ? WHERE public_card_id = ?')
-      .run(nextCounter, publicCardId);
+    this._statements.setNextCounter.run(nextCounter, publicCardId);
   }
 
   setLastAcceptedCounter(publicCardId: string, counter: number): void {
-    this._db
-      .prepare('UPDATE cards SET last_accepted_counter = ? WHERE public_card_id = ?')
-      .run(counter, publicCardId);
+    this._statements.setLastAcceptedCounter.run(counter, publicCardId);
   }
 
   findEvent(entryUuid: string): EventRow | undefined {
-    const row = this._db.prepare('SELECT * FROM events WHERE entry_uuid = ?').get(entryUuid) as
-      EventRecord | undefined;
+    const row = this._statements.findEvent.get(entryUuid) as EventRecord | undefined;
     return row && eventFromRecord(row);
   }
 
   insertEvent(event: EventRow): void {
-    this._db
-      .prepare(
-        `INSERT INTO events (entry_uuid, client_uuid, event_type, timestamp, timezone,
-           timezone_offset, latitude, longitude, tag_number, try_number, nfc_proof, read_counter,
-           instant_ms, fingerprint, via, http_status, verdict, event_status, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        event.entryUuid,
-        event.clientUuid,
-        event.eventType,
-        event.timestamp,
-        event.timezone,
-        event.timezoneOffset,
-        event.latitude,
-        event.longitude,
-        event.tagNumber,
-        event.tryNumber,
-        event.nfcProofJson,
-        event.readCounter,
-        event.instantMs,
-        event.fingerprint,
-        event.via,
-        event.httpStatus,
-        event.verdictJson,
-        event.eventStatus,
-        event.receivedAt,
-      );
+    this._statements.insertEvent.run(
+      event.entryUuid,
+      event.clientUuid,
+      event.eventType,
+      event.timestamp,
+      event.timezone,
+      event.timezoneOffset,
+      event.latitude,
+      event.longitude,
+      event.tagNumber,
+      event.tryNumber,
+      event.nfcProofJson,
+      event.readCounter,
+      event.instantMs,
+      event.fingerprint,
+      event.via,
+      event.httpStatus,
+      event.verdictJson,
+      event.eventStatus,
+      event.receivedAt,
+    );
   }
 
   /** Recorded events in the order they were received, optionally of one device. */
   listEvents(clientUuid?: string): EventRow[] {
     const rows = (
       clientUuid === undefined
-        ? this._db.prepare('SELECT * FROM events ORDER BY seq').all()
-        : this._db
-            .prepare('SELECT * FROM events WHERE client_uuid = ? ORDER BY seq')
-            .all(clientUuid)
+        ? this._statements.listEvents.all()
+        : this._statements.listDeviceEvents.all(clientUuid)
     ) as EventRecord[];
     return rows.map(eventFromRecord);
   }
 
   deleteEvents(): number {
-    return this._db.prepare('DELETE FROM events').run().changes;
+    return this._statements.deleteEvents.run().changes;
   }
 
   /**
@@ -344,14 +355,17 @@ export class DevDatabase {
 
   /** The device's latest accepted event among `eventTypes`, by the event's own moment. */
   latestAcceptedEvent(clientUuid: string, eventTypes: readonly number[]): EventRow | undefined {
-    const marks = eventTypes.map(() => '?').join(', ');
-    const row = this._db
-      .prepare(
+    let statement = this._latestAccepted.get(eventTypes.length);
+    if (statement === undefined) {
+      const marks = eventTypes.map(() => '?').join(', ');
+      statement = this._db.prepare(
         `SELECT * FROM events
          WHERE client_uuid = ? AND event_status = 'ACCEPTED' AND event_type IN (${marks})
          ORDER BY instant_ms DESC, seq DESC LIMIT 1`,
-      )
-      .get(clientUuid, ...eventTypes) as EventRecord | undefined;
+      );
+      this._latestAccepted.set(eventTypes.length, statement);
+    }
+    const row = statement.get(clientUuid, ...eventTypes) as EventRecord | undefined;
     return row && eventFromRecord(row);
   }
 }

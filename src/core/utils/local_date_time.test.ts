@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { LocalDateTime } from './local_date_time';
 
 describe('LocalDateTime text form', () => {
@@ -52,6 +53,32 @@ describe('LocalDateTime text form', () => {
     const later = LocalDateTime.parse('2026-12-16T09:30:00.000001Z');
     expect(later.isAfter(utc)).toBe(true);
     expect(later.differenceMicroseconds(utc)).toBe(1);
+  });
+
+  it('orders any two values, local or UTC, as their moments are ordered', () => {
+    const value = fc
+      .record({
+        // Years on either side of the era boundaries the date arithmetic turns on.
+        micros: fc.integer({ min: -62_000_000_000_000, max: 4_200_000_000_000 }),
+        utc: fc.boolean(),
+      })
+      .map(({ micros, utc }) => {
+        const local = LocalDateTime.fromEpochMicroseconds(micros * 1000);
+        return utc ? LocalDateTime.parse(`${local.toDate().toISOString().slice(0, -1)}Z`) : local;
+      });
+    fc.assert(
+      fc.property(value, value, fc.integer({ min: -5, max: 5 }), (a, b, days) => {
+        const c = LocalDateTime.parse(b.addMicroseconds(days * 86_400_000_000).toString());
+        for (const [x, y] of [
+          [a, b],
+          [a, c],
+          [c, b],
+        ] as const) {
+          expect(x.isAfter(y)).toBe(x.compareTo(y) > 0);
+          expect(x.isBefore(y)).toBe(x.compareTo(y) < 0);
+        }
+      }),
+    );
   });
 
   it('keeps years below 100 as written', () => {

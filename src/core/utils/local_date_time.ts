@@ -110,6 +110,32 @@ function writtenFormFields(text: string): DateTimeFields | undefined {
   return valid ? fields : undefined;
 }
 
+/** Days since 1970-01-01 of a proleptic Gregorian date, by arithmetic alone. */
+function civilDay(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/**
+ * The order of two values whose dates lie three or more days apart, read from the fields
+ * alone (no zone lookup); undefined when they are closer. No zone's offset differs from
+ * another's, or from UTC, by as much as two days, so such values are in the same order as
+ * moments as they are as dates.
+ */
+function farApart(a: DateTimeFields, b: DateTimeFields): number | undefined {
+  if (a.year === b.year && a.month === b.month) {
+    const days = a.day - b.day;
+    return days >= 3 || days <= -3 ? days : undefined;
+  }
+  const days = civilDay(a.year, a.month, a.day) - civilDay(b.year, b.month, b.day);
+  return days >= 3 || days <= -3 ? days : undefined;
+}
+
 function yearText(year: number): string {
   if (year < 0) return `-${pad(-year, 6)}`;
   return year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
@@ -308,11 +334,11 @@ export class LocalDateTime implements DateTimeFields {
   }
 
   isAfter(other: LocalDateTime): boolean {
-    return this.compareTo(other) > 0;
+    return (farApart(this, other) ?? this.compareTo(other)) > 0;
   }
 
   isBefore(other: LocalDateTime): boolean {
-    return this.compareTo(other) < 0;
+    return (farApart(this, other) ?? this.compareTo(other)) < 0;
   }
 
   /** Microseconds from `other` to this moment. */

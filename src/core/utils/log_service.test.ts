@@ -299,6 +299,61 @@ describe('LogService timestamps', () => {
   });
 });
 
+describe('LogService stored form', () => {
+  const proofJson = {
+    publicCardId: '7d0c2a3e-5b9f-4f6e-8c1d-2e3f4a5b6c7d',
+    profileVersion: 1,
+    encryptedPiccData: '0123456789ABCDEF0123456789ABCDEF',
+    sdmMac: '89ABCDEF01234567',
+    rawUri: 'https://cards.lumo.test/office/7d0c2a3e?v=1',
+  };
+  /** Ways other writers put an entry: keys left out, nulls, other orders, older proof keys. */
+  const variant = fc.record({
+    drop: fc.subarray(['status', 'nfc_status', 'sync_status', 'retryable', 'card_name']),
+    nulls: fc.subarray(['status', 'tag_number', 'processing_message', 'try_number']),
+    reverse: fc.boolean(),
+    proof: fc.constantFrom('none', 'stored', 'older keys', 'reordered'),
+    extra: fc.boolean(),
+  });
+
+  it('writes back every readable text in the stored form, reading the same entry', async () => {
+    await fc.assert(
+      fc.asyncProperty(variant, async ({ drop, nulls, reverse, proof, extra }) => {
+        const json: Record<string, unknown> = Object.fromEntries(
+          Object.entries(entry({ tagNumber: 'T-7' }).toJson()).filter(
+            ([key]) => !drop.includes(key),
+          ),
+        );
+        for (const key of nulls) json[key] = null;
+        if (proof === 'stored') json['nfc_proof'] = proofJson;
+        if (proof === 'reordered')
+          json['nfc_proof'] = Object.fromEntries(Object.entries(proofJson).reverse());
+        if (proof === 'older keys') {
+          const { profileVersion, encryptedPiccData, sdmMac, ...rest } = proofJson;
+          json['nfc_proof'] = {
+            ...rest,
+            version: profileVersion,
+            piccData: encryptedPiccData,
+            mac: sdmMac,
+          };
+        }
+        if (extra) json['written_by'] = 'an older app';
+        const ordered = reverse ? Object.fromEntries(Object.entries(json).reverse()) : json;
+        const text = JSON.stringify(ordered);
+        const { disk, store, service } = await serviceWith([text]);
+        const [read] = service.fetchLogs();
+        await service.addLog(entry());
+        const stored = at(durable(disk), 0);
+        const [again] = new LogService(store).fetchLogs();
+        expect(again).toEqual(read);
+        expect(stored).toBe(textOf(again as LogEntry));
+        // A text already in the stored form is kept as it is.
+        if (text === textOf(read as LogEntry)) expect(stored).toBe(text);
+      }),
+    );
+  });
+});
+
 describe('LogService purges', () => {
   const now = new Date(2025, 2, 20, 12, 0, 0);
   const ago = (micros: number) =>

@@ -6,6 +6,7 @@ import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
 import { enumText } from './enum_text';
 import { LocalDateTime } from './local_date_time';
+import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
 export const EventSyncStatus = { pending: 'pending', synced: 'synced' } as const;
 export type EventSyncStatus = (typeof EventSyncStatus)[keyof typeof EventSyncStatus];
@@ -261,152 +262,80 @@ export const logsListKey = 'logs_list';
 
 const thirtyFiveDaysMicroseconds = 35 * 24 * 60 * 60 * 1_000_000;
 
-/** One stored text of the log and what was read from it. */
-interface StoredSlot {
-  readonly text: string;
-  /**
-   * The entry read back from `text`; undefined when the text cannot be read as an entry. Never
-   * handed out: readers and changes get copies.
-   */
-  readonly entry: Readonly<LogEntry> | undefined;
-  /** `text` is already what the writer makes of `entry` (or is kept as it is, unreadable). */
-  readonly upToDate: boolean;
-}
+/** The stored form's keys, in the order `toJson` writes them. */
+const storedKeys = [
+  'entry_uuid',
+  'type',
+  'timestamp',
+  'timezone',
+  'timezone_offset',
+  'latitude',
+  'longitude',
+  'tag_number',
+  'status',
+  'try_number',
+  'nfc_proof',
+  'sync_status',
+  'event_status',
+  'nfc_status',
+  'retryable',
+  'retry_mode',
+  'processing_message',
+  'card_name',
+];
+const storedProofKeys = ['publicCardId', 'profileVersion', 'encryptedPiccData', 'sdmMac', 'rawUri'];
 
-function readSlot(text: string, zone: TimeZone): StoredSlot {
-  let entry: LogEntry | undefined;
-  try {
-    const json: unknown = JSON.parse(text);
-    entry = isJsonObject(json) ? LogEntry.fromJson(json, zone) : undefined;
-  } catch {
-    entry = undefined;
+function hasKeysInOrder(json: JsonMap, keys: readonly string[]): boolean {
+  let index = 0;
+  for (const key in json) {
+    if (key !== keys[index]) return false;
+    index += 1;
   }
-  // Readable texts of other writers are rewritten in the normal form on the next write;
-  // unreadable texts are never touched.
-  return { text, entry, upToDate: entry === undefined };
-}
-
-function encodeSlot(entry: Readonly<LogEntry>, zone: TimeZone): StoredSlot {
-  // The entry is read back from its text, so what the log holds is exactly what a fresh read
-  // of the store would give.
-  return { ...readSlot(JSON.stringify(entry.toJson()), zone), upToDate: true };
-}
-
-/** The slot as the writer stores it: the entry re-encoded, read back only if the text changed. */
-function settle(slot: StoredSlot, zone: TimeZone): StoredSlot {
-  if (slot.upToDate || slot.entry === undefined) return slot;
-  const text = JSON.stringify(slot.entry.toJson());
-  return text === slot.text ? { ...slot, upToDate: true } : encodeSlot(slot.entry, zone);
+  return index === keys.length;
 }
 
 /**
- * The decoded mirror of the stored list. It stays valid while the store holds the very texts
- * it was made from, so an operation decodes and encodes only the entries it changes; any
- * other change to the stored list is noticed and read afresh.
+ * Whether `json`, which `entry` was read from, is already `entry.toJson()`. The values
+ * `fromJson` takes as they are (the required keys; the timestamp, whose text round-trips) need
+ * no look; the others are compared with what `toJson` writes for them.
  */
-class StoredLog {
-  private slots: readonly StoredSlot[] = [];
-  // Kept beside the slots so that an operation on a long log touches only the slots it
-  // changes: comparing, writing and finding entries never visit every slot.
-  /** The slots' texts, in order. */
-  private texts: readonly string[] = [];
-  /** Whether every slot is as the writer stores it (true once the list has been written). */
-  private settled = true;
-  /** The store's own frozen copy of `texts`: while the store holds it, nothing has changed. */
-  private held: readonly string[] | undefined;
-  /** Where each entry UUID first occurs in `slots`; made on first use. */
-  private firstIndex: Map<string, number> | undefined;
-
-  /** `zone`: where the phone is, in which stored local timestamps are read. */
-  constructor(
-    private readonly store: PreferencesStore,
-    readonly zone: () => TimeZone,
-  ) {}
-
-  current(): readonly StoredSlot[] {
-    const texts = this.store.getStringList(logsListKey) ?? [];
-    if (texts === this.held) return this.slots;
-    if (!this.mirrors(texts)) {
-      const zone = this.zone();
-      this.slots = texts.map((text) => readSlot(text, zone));
-      this.texts = [...texts];
-      this.settled = false;
-      this.firstIndex = undefined;
-    }
-    this.held = Object.isFrozen(texts) ? texts : undefined;
-    return this.slots;
-  }
-
-  /** The index of the first slot of `slots` whose entry has this UUID, or -1. */
-  indexOf(slots: readonly StoredSlot[], entryUuid: string): number {
-    if (slots !== this.slots) return slots.findIndex((slot) => slot.entry?.entryUuid === entryUuid);
-    if (this.firstIndex === undefined) {
-      const firstIndex = new Map<string, number>();
-      slots.forEach((slot, index) => {
-        const uuid = slot.entry?.entryUuid;
-        if (uuid !== undefined && !firstIndex.has(uuid)) firstIndex.set(uuid, index);
-      });
-      this.firstIndex = firstIndex;
-    }
-    return this.firstIndex.get(entryUuid) ?? -1;
-  }
-
-  /**
-   * Hands `slots` to the store; the mirror takes them only once they are durable, so that a
-   * failed write leaves it, like the store's copy, with what the disk has.
-   */
-  async write(slots: readonly StoredSlot[]): Promise<void> {
-    const settled = new Array<StoredSlot>(slots.length);
-    const texts = new Array<string>(slots.length);
-    // The UUID index survives entries changed in place and entries added at the end.
-    let indexHolds = this.firstIndex !== undefined && slots.length >= this.slots.length;
-    const added: [string, number][] = [];
-    for (let i = 0; i < slots.length; i += 1) {
-      const slot = slots[i] as StoredSlot;
-      const previous = this.slots[i];
-      // A slot kept in place from a written list is settled already, and so is its text.
-      if (this.settled && slot === previous) {
-        settled[i] = slot;
-        texts[i] = this.texts[i] as string;
-        continue;
-      }
-      const next = settle(slot, this.zone());
-      settled[i] = next;
-      texts[i] = next.text;
-      if (!indexHolds) continue;
-      const uuid = next.entry?.entryUuid;
-      if (previous !== undefined) indexHolds = previous.entry?.entryUuid === uuid;
-      else if (uuid !== undefined) added.push([uuid, i]);
-    }
-    const index = this.firstIndex;
-    await this.store.setStringList(logsListKey, texts);
-    if (indexHolds && index !== undefined && index === this.firstIndex) {
-      for (const [uuid, at] of added) {
-        if (!index.has(uuid)) index.set(uuid, at);
-      }
-    } else {
-      this.firstIndex = undefined;
-    }
-    this.slots = settled;
-    this.texts = texts;
-    this.settled = true;
-    const held = this.store.getStringList(logsListKey);
-    this.held =
-      held !== undefined && Object.isFrozen(held) && held.length === texts.length
-        ? held
-        : undefined;
-  }
-
-  private mirrors(texts: readonly string[]): boolean {
-    if (texts.length !== this.texts.length) return false;
-    for (let i = 0; i < texts.length; i += 1) {
-      if (texts[i] !== this.texts[i]) return false;
-    }
-    return true;
-  }
+function inStoredForm(json: JsonMap, entry: Readonly<LogEntry>): boolean {
+  if (!hasKeysInOrder(json, storedKeys)) return false;
+  const proof = json['nfc_proof'];
+  const proofInForm =
+    entry.nfcProof === undefined
+      ? proof === null
+      : isJsonObject(proof) &&
+        hasKeysInOrder(proof, storedProofKeys) &&
+        proof['publicCardId'] === entry.nfcProof.publicCardId &&
+        proof['profileVersion'] === entry.nfcProof.profileVersion &&
+        proof['encryptedPiccData'] === entry.nfcProof.encryptedPiccData &&
+        proof['sdmMac'] === entry.nfcProof.sdmMac &&
+        proof['rawUri'] === entry.nfcProof.rawUri;
+  return (
+    proofInForm &&
+    json['tag_number'] === (entry.tagNumber ?? null) &&
+    json['status'] === entry.status &&
+    json['try_number'] === entry.tryNumber &&
+    json['sync_status'] === entry.syncStatus &&
+    json['event_status'] === entry.eventStatus &&
+    json['nfc_status'] === entry.nfcStatus &&
+    json['retryable'] === entry.retryable &&
+    json['retry_mode'] === entry.retryMode &&
+    json['processing_message'] === (entry.processingMessage ?? null) &&
+    json['card_name'] === (entry.cardName ?? null)
+  );
 }
 
-type SlotChange = (slots: readonly StoredSlot[]) => readonly StoredSlot[] | undefined;
+/** How the log reads and writes its entries; local timestamps are read in `zone()`. */
+function entryCodec(zone: () => TimeZone): StoredEntryCodec<LogEntry> {
+  return {
+    fromJson: (json) => LogEntry.fromJson(json, zone()),
+    toJson: (entry) => entry.toJson(),
+    inStoredForm,
+    uuidOf: (entry) => entry.entryUuid,
+  };
+}
 
 /**
  * The app's event log, kept in the preferences store under "logs_list" as a list of JSON
@@ -422,7 +351,7 @@ type SlotChange = (slots: readonly StoredSlot[]) => readonly StoredSlot[] | unde
  * it without reading it back by hand.
  */
 export class LogService {
-  private readonly _log: StoredLog;
+  private readonly _log: StoredLog<LogEntry>;
   private readonly _queue = new SerialQueue();
   private readonly _changes = new ListenerSet();
 
@@ -431,7 +360,11 @@ export class LogService {
     readonly store: PreferencesStore,
     private readonly clock: Clock = systemClock,
   ) {
-    this._log = new StoredLog(store, () => clock.timeZone());
+    this._log = new StoredLog(
+      store,
+      logsListKey,
+      entryCodec(() => clock.timeZone()),
+    );
   }
 
   /**
@@ -445,6 +378,8 @@ export class LogService {
 
   /** Every readable entry, in stored order, as fresh objects. */
   fetchLogs(): LogEntry[] {
+    const fresh = this._log.freshEntries();
+    if (fresh !== undefined) return fresh;
     const entries: LogEntry[] = [];
     for (const slot of this._log.current()) {
       if (slot.entry !== undefined) entries.push(new LogEntry(slot.entry));
@@ -454,13 +389,13 @@ export class LogService {
 
   addLog(entry: LogEntry): Promise<void> {
     // Taken now: later changes to the caller's object do not reach the log.
-    const slot = encodeSlot(entry, this._log.zone());
+    const slot = this._log.encode(entry);
     // A text that does not read back (a position that is not a finite number, say) would sit
     // in the log unseen and never be sent: refuse it instead of reporting it stored.
     if (slot.entry === undefined) {
       return Promise.reject(new TypeError('LogEntry: this entry cannot be stored and read back'));
     }
-    return this._change((slots) => [...slots, slot]);
+    return this._change((log) => log.append(slot));
   }
 
   /** The send failed without a verdict. */
@@ -494,50 +429,47 @@ export class LogService {
 
   /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
   purgeOld(): Promise<void> {
-    return this._change((slots) => {
+    return this._change((log) => {
       const limit = LocalDateTime.now(this.clock).addMicroseconds(-thirtyFiveDaysMicroseconds);
-      return slots.filter((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
+      return log.retain((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
     });
   }
 
   /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
   purgeMonthlyIfNeeded(): Promise<void> {
-    return this._change((slots) => {
+    return this._change((log) => {
       const now = LocalDateTime.now(this.clock);
       if (now.day !== 15) return undefined;
       const zone = this.clock.timeZone();
-      return slots.filter((slot) =>
+      return log.retain((slot) =>
         keeps(slot, (entry) => entry.timestamp.toLocal(zone).isSameDate(now)),
       );
     });
   }
 
   private _changeEntry(entryUuid: string, change: (entry: LogEntry) => void): Promise<void> {
-    return this._change((slots) => {
-      const index = this._log.indexOf(slots, entryUuid);
-      const found = slots[index]?.entry;
+    return this._change((log) => {
+      const index = log.indexOf(entryUuid);
+      const found = log.current()[index]?.entry;
       // No match: the unchanged list is still written back.
-      if (found === undefined) return slots;
+      if (found === undefined) return log.rewrite();
       const entry = new LogEntry(found);
       change(entry);
-      const next = [...slots];
-      next[index] = encodeSlot(entry, this._log.zone());
-      return next;
+      return log.replace(index, log.encode(entry));
     });
   }
 
-  /** The common writer: stores the whole list under "logs_list", replacing the old value. */
-  private _writeLogs(slots: readonly StoredSlot[]): Promise<void> {
-    return this._log.write(slots);
-  }
-
-  /** Queues one operation; `change` returns the new list, or undefined to write nothing. */
-  private _change(change: SlotChange): Promise<void> {
-    const run = (): Promise<void> | undefined => {
-      const next = change(this._log.current());
-      return next === undefined ? undefined : this._writeLogs(next).finally(() => this._publish());
-    };
-    return this._queue.run(run);
+  /**
+   * Queues one operation. It runs when the one before has completed, reads the list and hands
+   * the whole new list to the store through the common writer (`StoredLog`, which encodes each
+   * entry it has not stored already), or returns undefined to write nothing. A write is
+   * published once it has settled, before the operation completes.
+   */
+  private _change(change: (log: StoredLog<LogEntry>) => Promise<void> | undefined): Promise<void> {
+    return this._queue.run(() => {
+      const written = change(this._log);
+      return written === undefined ? undefined : written.finally(() => this._publish());
+    });
   }
 
   private _publish(): void {
@@ -551,7 +483,7 @@ export class LogService {
 }
 
 /** Pending and unreadable entries always stay; a synced one stays when it passes `test`. */
-function keeps(slot: StoredSlot, test: (entry: Readonly<LogEntry>) => boolean): boolean {
+function keeps(slot: StoredSlot<LogEntry>, test: (entry: Readonly<LogEntry>) => boolean): boolean {
   const entry = slot.entry;
   return entry === undefined || entry.syncStatus === EventSyncStatus.pending || test(entry);
 }

@@ -1,0 +1,71 @@
+/**
+ * Interleaved sampling: every round runs each case once, in turn, so that the machine's ups and
+ * downs fall on floors and subjects alike; each case's figure is the median of its rounds.
+ *
+ * A case's `prepare` runs before each of its samples, outside the measurement, followed by a
+ * full garbage collection when the process allows it (`--expose-gc`, as `npm run bench` runs),
+ * so that no sample pays for garbage its preparation or another case left behind.
+ */
+import { performance } from 'node:perf_hooks';
+
+export interface SampleCase {
+  readonly name: string;
+  readonly prepare?: () => unknown;
+  readonly run: () => unknown;
+}
+
+export interface SamplingOptions {
+  readonly rounds: number;
+  /** Rounds run first and not counted. */
+  readonly warmUpRounds?: number;
+}
+
+const collect: (() => void) | undefined = (() => {
+  const gc: unknown = Reflect.get(globalThis, 'gc');
+  return typeof gc === 'function' ? () => void gc() : undefined;
+})();
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) throw new Error('No samples');
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** The median time in milliseconds of each case, by name. */
+export async function sampleInterleaved(
+  cases: readonly SampleCase[],
+  options: SamplingOptions,
+): Promise<Map<string, number>> {
+  const samples = new Map<string, number[]>(cases.map((entry) => [entry.name, []]));
+  const warmUp = options.warmUpRounds ?? 2;
+  for (let round = 0; round < warmUp + options.rounds; round += 1) {
+    for (const entry of cases) {
+      await entry.prepare?.();
+      collect?.();
+      const started = performance.now();
+      await entry.run();
+      const took = performance.now() - started;
+      if (round >= warmUp) samples.get(entry.name)?.push(took);
+    }
+  }
+  return new Map([...samples].map(([name, values]) => [name, median(values)]));
+}
+
+/** `name, size entries: 1.23x floor`, from the medians of one sampling. */
+export function ratioLine(
+  medians: ReadonlyMap<string, number>,
+  name: string,
+  floor: string,
+  size: number,
+  target?: number,
+): string {
+  const measured = medians.get(name);
+  const base = medians.get(floor);
+  if (measured === undefined || base === undefined) throw new Error(`${name} did not run`);
+  const ratio = measured / base;
+  const goal = target === undefined ? '' : ` (target ${target.toFixed(1)}x)`;
+  return `${name}, ${size} entries: ${ratio.toFixed(2)}x floor${goal}`;
+}
