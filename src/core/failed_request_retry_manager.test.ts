@@ -1,7 +1,7 @@
 import { developmentConfig } from '../config/development_config';
 import type { SimulatedPlatform } from '../platform/simulated/simulated_platform';
 import {
-  LoopbackServer,
+  type LoopbackServer,
   dropReply,
   hangReply,
   jsonReply,
@@ -10,6 +10,7 @@ import {
   type LoopbackReply,
   type RecordedRequest,
 } from '../test_support/loopback_server';
+import { loopbackServerForSuite } from '../test_support/screen_test_kit';
 import { setUpTestApp } from '../test_support/test_app';
 import { retryDelaysMs, type FailedRequestRetryManager } from './failed_request_retry_manager';
 import type { HolderScope } from './holder_scope';
@@ -87,14 +88,9 @@ describe('FailedRequestRetryManager', () => {
   let platform: SimulatedPlatform;
   let manager: FailedRequestRetryManager;
 
-  beforeAll(async () => {
-    server = await LoopbackServer.start();
-  });
-  afterAll(async () => {
-    await server.close();
-    // Real timers only once every connection is cut: what a test left running stays on the
-    // fake clock instead of keeping the worker alive past the suite.
-    jest.useRealTimers();
+  const suiteServer = loopbackServerForSuite();
+  beforeAll(() => {
+    server = suiteServer();
   });
 
   beforeEach(async () => {

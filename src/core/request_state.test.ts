@@ -5,7 +5,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 import { answerStallTimeoutMs } from './network/connect_timeout';
 import {
   BodyParts,
-  LoopbackServer,
+  type LoopbackServer,
   dropReply,
   hangReply,
   jsonReply,
@@ -14,6 +14,7 @@ import {
   type LoopbackReply,
   type RecordedRequest,
 } from '../test_support/loopback_server';
+import { loopbackServerForSuite } from '../test_support/screen_test_kit';
 import { TestDialogContext } from '../test_support/test_dialog_context';
 import { setUpTestApp } from '../test_support/test_app';
 import type { HolderScope } from './holder_scope';
@@ -54,14 +55,9 @@ describe('ButtonNotifier.click', () => {
   let notifier: ButtonNotifier;
   let screen: TestDialogContext;
 
-  beforeAll(async () => {
-    server = await LoopbackServer.start();
-  });
-  afterAll(async () => {
-    await server.close();
-    // Real timers only once every connection is cut: what a test left running stays on the
-    // fake clock instead of keeping the worker alive past the suite.
-    jest.useRealTimers();
+  const suiteServer = loopbackServerForSuite();
+  beforeAll(() => {
+    server = suiteServer();
   });
 
   beforeEach(async () => {

@@ -67,6 +67,27 @@ export function batchAnswer(
   return { results: sentItems(request).map((item) => acceptedVerdict(item, verdictOf(item))) };
 }
 
+/**
+ * One loopback server for the tests of a file: started before the first, closed after the last.
+ * Real timers come back only once every connection is cut: work a test left running (an answer
+ * still on its way, a wait) stays on the fake clock and never fires, instead of holding real
+ * timers that keep the Jest worker alive past the suite.
+ */
+export function loopbackServerForSuite(): () => LoopbackServer {
+  let server: LoopbackServer | undefined;
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  afterAll(async () => {
+    await server?.close();
+    jest.useRealTimers();
+  });
+  return () => {
+    if (!server) throw new Error('The loopback server runs only inside the tests');
+    return server;
+  };
+}
+
 /** The Android ID of every served test app's phone. */
 export const testDeviceId = 'device-1';
 
@@ -86,20 +107,8 @@ export interface ServedScreenTests {
  * clock during each test, sparing Node's I/O turns so that the server can answer.
  */
 export function servedScreenTests(answer?: LoopbackHandler): ServedScreenTests {
-  let server: LoopbackServer | undefined;
+  const server = loopbackServerForSuite();
   let app: TestApp | undefined;
-
-  beforeAll(async () => {
-    server = await LoopbackServer.start();
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    // Only now, with every connection cut: work a test left running (an answer still on its
-    // way, a wait) stays on the fake clock and never fires, instead of holding real timers that
-    // keep the worker alive past the suite.
-    jest.useRealTimers();
-  });
 
   beforeEach(() => {
     useIoFriendlyFakeTimers();
@@ -114,8 +123,7 @@ export function servedScreenTests(answer?: LoopbackHandler): ServedScreenTests {
 
   const served: ServedScreenTests = {
     get server() {
-      if (!server) throw new Error('The loopback server runs only inside the tests');
-      return server;
+      return server();
     },
     async setUpApp(options = {}) {
       app = await setUpTestApp({
