@@ -65,11 +65,12 @@ function digitsAt(text: string, from: number, to: number): number {
 }
 
 /**
- * The fields of a text in exactly the form `toString` writes for a local value
+ * The value of a text in exactly the form `toString` writes for a local value
  * ("2025-03-14T08:05:09.120", or with three more digits that are not all zero), read without
- * the general pattern: the log holds thousands of them. Undefined for any other text.
+ * the general pattern and without an intermediate record: the log holds thousands of them.
+ * Undefined for any other text.
  */
-function writtenFormFields(text: string): DateTimeFields | undefined {
+function fromWrittenForm(text: string): LocalDateTime | undefined {
   const length = text.length;
   if (length !== 23 && length !== 26) return undefined;
   if (
@@ -82,32 +83,40 @@ function writtenFormFields(text: string): DateTimeFields | undefined {
   ) {
     return undefined;
   }
-  const fields: DateTimeFields = {
-    year: digitsAt(text, 0, 4),
-    month: digitsAt(text, 5, 7),
-    day: digitsAt(text, 8, 10),
-    hour: digitsAt(text, 11, 13),
-    minute: digitsAt(text, 14, 16),
-    second: digitsAt(text, 17, 19),
-    millisecond: digitsAt(text, 20, 23),
-    microsecond: length === 26 ? digitsAt(text, 23, 26) : 0,
-    isUtc: false,
-  };
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  const microsecond = length === 26 ? digitsAt(text, 23, 26) : 0;
   // Six digits with zero microseconds is not how the writer puts it: that text is kept as given.
-  if (length === 26 && fields.microsecond === 0) return undefined;
+  if (length === 26 && microsecond === 0) return undefined;
   // NaN fails every comparison, so a non-digit anywhere fails here too.
   const valid =
-    fields.year >= 0 &&
-    fields.month >= 1 &&
-    fields.month <= 12 &&
-    fields.day >= 1 &&
-    (fields.day <= 28 || fields.day <= daysInMonth(fields.year, fields.month)) &&
-    fields.hour <= 23 &&
-    fields.minute <= 59 &&
-    fields.second <= 59 &&
-    fields.millisecond >= 0 &&
-    fields.microsecond >= 0;
-  return valid ? fields : undefined;
+    year >= 0 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    (day <= 28 || day <= daysInMonth(year, month)) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    millisecond >= 0 &&
+    microsecond >= 0;
+  if (!valid) return undefined;
+  return new LocalDateTime({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+    microsecond,
+    isUtc: false,
+  });
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date, by arithmetic alone. */
@@ -204,8 +213,8 @@ export class LocalDateTime implements DateTimeFields {
    */
   static parse(text: string, zone: TimeZone = systemTimeZone): LocalDateTime {
     // The writer's own form: `toString` gives it back as it is, so no source text is kept.
-    const written = writtenFormFields(text);
-    if (written !== undefined) return inZone(new LocalDateTime(written), zone);
+    const written = fromWrittenForm(text);
+    if (written !== undefined) return inZone(written, zone);
     const match = ISO_PATTERN.exec(text.trim());
     if (!match) throw new FormatException(`Invalid date format: ${text}`);
     const fraction = match[7];

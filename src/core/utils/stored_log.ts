@@ -214,6 +214,9 @@ export class StoredLog<E> {
     texts: readonly string[],
     then?: () => void,
   ): Promise<void> {
+    // Frozen, the list is one the store can keep without a copy, and that `current` knows
+    // again by reference.
+    Object.freeze(texts);
     await this.store.setStringList(this.key, texts);
     this.slots = slots;
     this.texts = texts;

@@ -60,7 +60,8 @@ export class CachedPreferencesStore implements PreferencesStore {
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
-    const copy = Object.freeze([...value]);
+    // A frozen list cannot change under the store: kept as it is, not copied.
+    const copy = Object.isFrozen(value) ? value : Object.freeze([...value]);
     return this.writes.run(async () => {
       try {
         await this.backend.write(key, encodeStringList(copy));
