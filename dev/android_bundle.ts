@@ -1,9 +1,7 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
-import { join, resolve } from 'node:path';
-
-const repositoryRoot = resolve(__dirname, '..');
+import { join } from 'node:path';
+import { runExpoExport } from './expo_export';
 
 /** The first eight bytes of every Hermes bytecode file (its magic number, little-endian). */
 export const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -37,29 +35,9 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
   }
 }
 
-async function exportAndroid(outputDir: string): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [repositoryRoot] });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DEPENDENCY_VALIDATION: '1',
-    CI: process.env.CI ?? '1',
-  };
+function exportAndroid(outputDir: string): Promise<void> {
   // The staging build: the development entry and its simulated phone are left out.
-  delete env.EXPO_PUBLIC_APP_ENV;
-  const args = [cli, 'export', '--platform', 'android', '--output-dir', outputDir];
-  const output: string[] = [];
-  const code = await new Promise<number | null>((resolveRun, rejectRun) => {
-    const child = spawn(process.execPath, args, { cwd: repositoryRoot, env, stdio: 'pipe' });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.once('error', rejectRun);
-    child.once('exit', resolveRun);
-  });
-  if (code !== 0) {
-    throw new Error(`expo export failed (exit ${code}).\n${output.join('').slice(-4000)}`);
-  }
+  return runExpoExport({ platform: 'android', outputDir });
 }
 
 /**
