@@ -1,14 +1,13 @@
-import { systemClock, systemTimeZone, type Clock, type TimeZone } from '../../platform/clock';
+import {
+  systemClock,
+  systemTimeZone,
+  type Clock,
+  type TimeZone,
+  type WallClockFields,
+} from '../../platform/clock';
 import { FormatException } from './format_exception';
 
-interface DateTimeFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
+interface DateTimeFields extends WallClockFields {
   readonly microsecond: number;
   /** True for a moment written in UTC ("Z"); false for the phone's local time. */
   readonly isUtc: boolean;
