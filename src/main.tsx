@@ -1,35 +1,69 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppRouter, proofOfRoute, type RootStackParamList } from './app_router';
+import { AppRouter, type RootStackParamList } from './app_router';
 import type { AppConfig } from './config/app_config';
 import { appPlatformProvider } from './core/providers';
 import { HomeScreen } from './features/home/home_screen';
-import { LogsScreen } from './features/home/logs_screen';
-import {
-  InvalidOfficeLinkScreen,
-  OfficeActionScreen,
-} from './features/office_action/office_action_screen';
-import { QRScannerScreen } from './features/scanner/qr_scanner_screen';
 import type { AppLinks } from './platform/app_links';
 import { createSystemAppLinks } from './platform/system_app_links';
 import { useHolderScope } from './ui/holder_scope_provider';
+import { lazyComponent } from './ui/lazy_component';
 import { NavigatorContext } from './ui/navigator_context';
+import { loadOverlays } from './ui/overlay_host';
+import { PagePlaceholder } from './ui/page_placeholder';
+import { loadSpinner } from './ui/spinner';
 import { UiHost } from './ui/ui_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function OfficeActionRoute({ route }: { route: RouteProp<RootStackParamList, 'officeAction'> }) {
-  const proof = proofOfRoute(route.params);
-  return <OfficeActionScreen key={proof.rawUri} proof={proof} />;
+// Only the home screen is part of the first screen's code; the other screens come after it.
+const laterScreens = () => import('./later_screens');
+const OfficeActionRoute = lazyComponent(
+  () => laterScreens().then((screens) => screens.OfficeActionRoute),
+  PagePlaceholder,
+);
+const InvalidOfficeLinkRoute = lazyComponent(
+  () => laterScreens().then((screens) => screens.InvalidOfficeLinkRoute),
+  PagePlaceholder,
+);
+const LogsRoute = lazyComponent(
+  () => laterScreens().then((screens) => screens.LogsRoute),
+  PagePlaceholder,
+);
+const QRScannerRoute = lazyComponent(
+  () => laterScreens().then((screens) => screens.QRScannerRoute),
+  PagePlaceholder,
+);
+
+/**
+ * Loads what the first screen does not draw (the other screens, dialogs and sheets, the
+ * spinner), so that it is there before it is asked for. Rejects if a part could not be loaded;
+ * that part then loads again when it is drawn.
+ */
+export function loadLaterParts(): Promise<void> {
+  const screens = [OfficeActionRoute, InvalidOfficeLinkRoute, LogsRoute, QRScannerRoute];
+  return Promise.all([
+    ...screens.map((screen) => screen.load()),
+    loadOverlays(),
+    loadSpinner(),
+  ]).then(() => undefined);
 }
 
-function InvalidOfficeLinkRoute({
-  route,
-}: {
-  route: RouteProp<RootStackParamList, 'invalidOfficeLink'>;
-}) {
-  return <InvalidOfficeLinkScreen message={route.params.message} />;
+function preloadLaterParts(): void {
+  loadLaterParts().catch(() => {
+    // Each part that did not arrive shows its own retry when it is drawn.
+  });
+}
+
+/** Runs `task` once the first screen has been painted and the page has nothing else to do. */
+function afterFirstPaint(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }
 
 export interface AppProps {
@@ -54,6 +88,8 @@ export function App({ config, appLinks }: AppProps) {
     return () => _router.dispose();
   }, [_router]);
   const decision = useSyncExternalStore(_router.subscribe, _router.getDecision);
+  const shown = decision !== undefined;
+  useEffect(() => (shown ? afterFirstPaint(preloadLaterParts) : undefined), [shown]);
 
   return (
     <UiHost app={app}>
@@ -68,10 +104,10 @@ export function App({ config, appLinks }: AppProps) {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="home">{() => <HomeScreen config={config} />}</Stack.Screen>
-              <Stack.Screen name="officeAction" component={OfficeActionRoute} />
-              <Stack.Screen name="invalidOfficeLink" component={InvalidOfficeLinkRoute} />
-              <Stack.Screen name="logs" component={LogsScreen} />
-              <Stack.Screen name="qrScanner" component={QRScannerScreen} />
+              <Stack.Screen name="officeAction" component={OfficeActionRoute.Component} />
+              <Stack.Screen name="invalidOfficeLink" component={InvalidOfficeLinkRoute.Component} />
+              <Stack.Screen name="logs" component={LogsRoute.Component} />
+              <Stack.Screen name="qrScanner" component={QRScannerRoute.Component} />
             </Stack.Navigator>
           </NavigationContainer>
         )}

@@ -1,60 +1,35 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNativeDriver } from './animation';
-import { NavigatorContext } from './navigator_context';
-import { OverlayTitleContext, overlayTitleId } from './overlay_title';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { loadDialogSurfaces } from './dialog_surface';
+import { lazyComponent, LoadState, type LazyPlaceholderProps } from './lazy_component';
 import { scrimColor } from './theme';
-import {
-  dialogTransitionMs,
-  OverlayKind,
-  sheetTransitionMs,
-  TransitionPhase,
-  type OverlayEntry,
-  type UiController,
-} from './ui_controller';
-import { inertOnWeb, isWeb } from './web_only';
+import { TransitionPhase, type OverlayEntry, type UiController } from './ui_controller';
 
-/** A drag released further than half the sheet, or flung down faster than this, closes it. */
-const flingVelocity = 700;
-
-export function shouldDismissSheet(dragY: number, velocityY: number, sheetHeight: number): boolean {
-  if (velocityY > flingVelocity) return true;
-  if (velocityY < -flingVelocity) return false;
-  return dragY > sheetHeight / 2;
+interface LayersProps {
+  readonly controller: UiController;
+  readonly top: OverlayEntry | undefined;
 }
 
-/** Draws every open dialog and sheet over the app, the last one on top. */
+const overlayLayers = lazyComponent<LayersProps>(async () => {
+  const [layers] = await Promise.all([import('./overlay_layers'), loadDialogSurfaces()]);
+  return layers.OverlayLayers;
+}, LayersPlaceholder);
+
+/** Loads the dialog and sheet layers ahead of their first use; a failure is retried on use. */
+export function loadOverlays(): Promise<void> {
+  return overlayLayers.load();
+}
+
+/**
+ * Draws every open dialog and sheet over the app, the last one on top. The layers' code is
+ * loaded on first use unless preloaded; until it is there a scrim keeps taps from the screen
+ * beneath, so a tap that opened a dialog cannot also reach what lies under it.
+ */
 export function OverlayHost(props: { readonly controller: UiController }) {
   const { controller } = props;
   const overlays = useSyncExternalStore(controller.subscribe, controller.getOverlays);
-  const top = topUsable(overlays);
-  return (
-    <>
-      {overlays.map((entry) => {
-        const isTop = entry === top;
-        const Layer = entry.kind === OverlayKind.sheet ? SheetLayer : DialogLayer;
-        return <Layer key={entry.id} entry={entry} isTop={isTop} />;
-      })}
-    </>
-  );
+  if (overlays.length === 0) return null;
+  return <overlayLayers.Component controller={controller} top={topUsable(overlays)} />;
 }
 
 export function topUsable(overlays: readonly OverlayEntry[]): OverlayEntry | undefined {
@@ -65,258 +40,50 @@ export function topUsable(overlays: readonly OverlayEntry[]): OverlayEntry | und
   return undefined;
 }
 
-interface LayerProps {
-  readonly entry: OverlayEntry;
-  /** Only the top layer is reachable; the ones beneath are hidden from screen readers. */
-  readonly isTop: boolean;
-}
-
-/** Accessibility of a layer's frame: hidden from screen readers unless on top (also while it leaves). */
-function layerAccessibility(isTop: boolean) {
-  return isTop
-    ? { importantForAccessibility: 'auto' as const }
-    : {
-        'aria-hidden': true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-        ...inertOnWeb(true),
-      };
-}
-
-/**
- * The surface itself is the dialog, named by its title (which carries the id from
- * `OverlayTitleContext`). In a browser it is also marked modal while on top; on a phone what
- * lies beneath is already hidden, and the scrim's "Close dialog" stays reachable beside it.
- */
-function dialogAccessibility(entry: OverlayEntry, isTop: boolean) {
-  return {
-    role: 'dialog' as const,
-    'aria-labelledby': overlayTitleId(entry.id),
-    ...(isWeb ? { 'aria-modal': isTop } : {}),
-  };
-}
-
-/**
- * The surface of the layer on top takes the keyboard focus in a browser, so that Tab goes on
- * inside it rather than from the control that opened it, which now lies beneath.
- */
-function useFocusWhenTop(isTop: boolean) {
-  const surface = useRef<View>(null);
-  useEffect(() => {
-    if (isTop && isWeb) surface.current?.focus();
-  }, [isTop]);
-  return { ref: surface, tabIndex: isWeb ? (-1 as const) : undefined };
-}
-
-/** The barrier's own settings: what a tap on the scrim does and how screen readers see it. */
-type BarrierProps = Pick<
-  ComponentProps<typeof Pressable>,
-  | 'onPress'
-  | 'disabled'
-  | 'accessible'
-  | 'importantForAccessibility'
-  | 'accessibilityLabel'
-  | 'testID'
->;
-
-/**
- * What every layer shares: the full-screen frame (untouchable while it leaves), the scrim that
- * fades with the layer's progress, with its tappable barrier, and the layer's surface above.
- */
-function LayerFrame(props: {
-  readonly isTop: boolean;
-  readonly leaving: boolean;
-  readonly progress: Animated.Value;
-  readonly barrier: BarrierProps;
-  readonly children: ReactNode;
-}) {
+/** While the layers load, a scrim; if they cannot be loaded, a notice that offers to retry. */
+function LayersPlaceholder(props: LayersProps & LazyPlaceholderProps) {
+  const { controller } = props;
+  if (props.state === LoadState.loading) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents={props.leaving ? 'none' : 'box-none'}
-      {...layerAccessibility(props.isTop)}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: props.progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" {...props.barrier} />
-      </Animated.View>
-      {props.children}
+    <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
+      <View style={styles.card} role="alertdialog" aria-labelledby="overlay-load-failed">
+        <Text style={styles.title} nativeID="overlay-load-failed">
+          This could not be shown
+        </Text>
+        <Text style={styles.message}>Check the connection and try again.</Text>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => {
+              // Each closes without an answer, as when dismissed.
+              for (const entry of controller.getOverlays()) entry.close();
+            }}
+          >
+            <Text style={styles.buttonText}>Close</Text>
+          </Pressable>
+          <Pressable style={styles.button} accessibilityRole="button" onPress={props.retry}>
+            <Text style={styles.buttonText}>Try again</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
-  );
-}
-
-/** The layer's own content, whose navigator is the screen's that opened it. */
-function layerContent(entry: OverlayEntry) {
-  return (
-    <NavigatorContext.Provider value={entry.navigator}>
-      <OverlayTitleContext.Provider value={overlayTitleId(entry.id)}>
-        {entry.render(entry.close)}
-      </OverlayTitleContext.Provider>
-    </NavigatorContext.Provider>
-  );
-}
-
-function useTransition(phase: TransitionPhase, durationMs: number, easing?: (t: number) => number) {
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: phase === TransitionPhase.exiting ? 0 : 1,
-      duration: durationMs,
-      easing,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [phase, durationMs, easing, progress]);
-  return progress;
-}
-
-function DialogLayer({ entry, isTop }: LayerProps) {
-  const progress = useTransition(entry.phase, dialogTransitionMs);
-  const leaving = entry.phase === TransitionPhase.exiting;
-  const { dismissible } = entry.options;
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
-  const focus = useFocusWhenTop(isTop);
-  return (
-    <LayerFrame
-      isTop={isTop}
-      leaving={leaving}
-      progress={progress}
-      barrier={{
-        onPress: dismissible ? () => entry.close() : undefined,
-        disabled: !dismissible,
-        accessible: dismissible,
-        importantForAccessibility: dismissible ? 'yes' : 'no-hide-descendants',
-        accessibilityLabel: 'Close dialog',
-        testID: 'dialog-barrier',
-      }}
-    >
-      <Animated.View
-        style={[styles.dialogArea, { opacity: progress, transform: [{ scale }] }]}
-        pointerEvents="box-none"
-        {...dialogAccessibility(entry, isTop)}
-        {...focus}
-        onAccessibilityEscape={() => {
-          if (entry.options.closeOnBack) entry.close();
-        }}
-      >
-        {layerContent(entry)}
-      </Animated.View>
-    </LayerFrame>
-  );
-}
-
-const sheetEasing = Easing.out(Easing.cubic);
-
-function SheetLayer({ entry, isTop }: LayerProps) {
-  const progress = useTransition(entry.phase, sheetTransitionMs, sheetEasing);
-  const drag = useRef(new Animated.Value(0)).current;
-  const [sheetHeight, setSheetHeight] = useState(0);
-  const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const theme = useTheme();
-  const leaving = entry.phase === TransitionPhase.exiting;
-  const offscreen = Math.max(sheetHeight, window.height);
-  const translateY = Animated.add(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [offscreen, 0] }),
-    drag,
-  );
-  const close = entry.close;
-  const focus = useFocusWhenTop(isTop);
-
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(isTop)
-    .activeOffsetY(8)
-    .failOffsetX([-24, 24])
-    .onUpdate((event) => {
-      drag.setValue(Math.max(0, event.translationY));
-    })
-    .onEnd((event) => {
-      if (shouldDismissSheet(Math.max(0, event.translationY), event.velocityY, sheetHeight)) {
-        close();
-      } else {
-        Animated.timing(drag, {
-          toValue: 0,
-          duration: 200,
-          easing: sheetEasing,
-          useNativeDriver,
-        }).start();
-      }
-    })
-    .withTestId(isTop ? 'bottom-sheet' : `bottom-sheet-${entry.id}`);
-
-  const onLayout = (event: LayoutChangeEvent) => setSheetHeight(event.nativeEvent.layout.height);
-  const { showDragHandle } = entry.options;
-
-  return (
-    <LayerFrame
-      isTop={isTop}
-      leaving={leaving}
-      progress={progress}
-      barrier={{
-        onPress: () => close(),
-        accessible: !showDragHandle,
-        importantForAccessibility: showDragHandle ? 'no-hide-descendants' : 'yes',
-        accessibilityLabel: 'Close sheet',
-        testID: 'sheet-barrier',
-      }}
-    >
-      <GestureDetector gesture={pan}>
-        <Animated.View
-          testID="bottom-sheet-surface"
-          onLayout={onLayout}
-          {...dialogAccessibility(entry, isTop)}
-          {...focus}
-          onAccessibilityEscape={() => close()}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.colors.surface,
-              paddingBottom: insets.bottom + 16,
-              maxHeight: window.height - insets.top - 48,
-              transform: [{ translateY }],
-            },
-          ]}
-        >
-          {showDragHandle ? (
-            <Pressable
-              onPress={() => close()}
-              style={styles.handleArea}
-              accessibilityRole="button"
-              accessibilityLabel="Close sheet"
-              accessibilityHint="Drag down or double tap to close"
-            >
-              <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-            </Pressable>
-          ) : null}
-          {layerContent(entry)}
-        </Animated.View>
-      </GestureDetector>
-    </LayerFrame>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: scrimColor },
-  dialogArea: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-  handleArea: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 40 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 28, padding: 24, maxWidth: 400 },
+  title: { fontSize: 22, color: '#0F172A' },
+  message: { marginTop: 16, fontSize: 14, color: '#334155' },
+  actions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  buttonText: { fontSize: 14, fontWeight: '600', color: '#4F46E5' },
 });

@@ -1,21 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppPlatform } from '../platform/app_platform';
 import { useFocusReturn } from './focus_return';
+import { GestureRoot } from './gesture_root';
 import { OverlayHost, topUsable } from './overlay_host';
 import { SnackBarHost } from './snack_bar_host';
-import { lumoTheme } from './theme';
+import { PaperThemeContext } from './paper_theme_context';
 import { UiController } from './ui_controller';
 import { UiControllerContext } from './ui_controller_context';
 import { inertOnWeb, isWeb } from './web_only';
@@ -29,14 +21,6 @@ export interface UiHostProps {
    */
   readonly app?: Pick<AppPlatform, 'addBackListener' | 'pressBack'>;
 }
-
-// Every icon Paper draws sits beside a name (a button's label, a title) or is decoration; its
-// icon-font glyph must not end up in what a screen reader says.
-const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} aria-hidden />
-  ),
-};
 
 /**
  * The root of the UI: Material theme, safe area and gesture root, and the one dialog host,
@@ -76,9 +60,9 @@ export function UiHost(props: UiHostProps) {
   useFocusReturn(content, modalOpen);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={props.theme ?? lumoTheme} settings={paperSettings}>
+        <PaperThemeContext.Provider value={props.theme}>
           <UiControllerContext.Provider value={controller}>
             <View
               ref={content}
@@ -92,9 +76,9 @@ export function UiHost(props: UiHostProps) {
             <SnackBarHost controller={controller} hidden={modalOpen} />
             <OverlayHost controller={controller} />
           </UiControllerContext.Provider>
-        </PaperProvider>
+        </PaperThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

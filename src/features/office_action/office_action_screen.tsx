@@ -8,7 +8,7 @@ import { appPlatformProvider, logsProvider } from '../../core/providers';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { argb } from '../../ui/colors';
 import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
-import { lumoTheme } from '../../ui/theme';
+import { lumoTheme } from '../../ui/paper_theme';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { Tooltip } from '../../ui/tooltip';

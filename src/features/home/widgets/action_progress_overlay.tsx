@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../ui/spinner';
 import { argb } from '../../../ui/colors';
 import { isWeb } from '../../../ui/web_only';
 
@@ -31,7 +31,7 @@ export function ActionProgressOverlay() {
         {...(isWeb ? { tabIndex: -1 as const } : {})}
       >
         {/* The card is the named progress indicator; the spinner inside it is its picture. */}
-        <ActivityIndicator size={20} color={argb(0xff4f46e5)} aria-hidden />
+        <Spinner size={20} color={argb(0xff4f46e5)} aria-hidden />
         <Text style={styles.text}>Recording action…</Text>
       </View>
     </View>

@@ -1,0 +1,53 @@
+import type { RouteProp } from '@react-navigation/native';
+import { proofOfRoute, type RootStackParamList } from './app_router';
+import { LogsScreen } from './features/home/logs_screen';
+import {
+  InvalidOfficeLinkScreen,
+  OfficeActionScreen,
+} from './features/office_action/office_action_screen';
+import { QRScannerScreen } from './features/scanner/qr_scanner_screen';
+import { PaperScope } from './ui/paper_scope';
+
+// The screens other than home, loaded after the first screen is shown (in the browser build as
+// one chunk of their own). Each is drawn with Paper, whose theme comes with it.
+
+export function OfficeActionRoute({
+  route,
+}: {
+  route: RouteProp<RootStackParamList, 'officeAction'>;
+}) {
+  const proof = proofOfRoute(route.params);
+  return (
+    <PaperScope>
+      <OfficeActionScreen key={proof.rawUri} proof={proof} />
+    </PaperScope>
+  );
+}
+
+export function InvalidOfficeLinkRoute({
+  route,
+}: {
+  route: RouteProp<RootStackParamList, 'invalidOfficeLink'>;
+}) {
+  return (
+    <PaperScope>
+      <InvalidOfficeLinkScreen message={route.params.message} />
+    </PaperScope>
+  );
+}
+
+export function LogsRoute() {
+  return (
+    <PaperScope>
+      <LogsScreen />
+    </PaperScope>
+  );
+}
+
+export function QRScannerRoute() {
+  return (
+    <PaperScope>
+      <QRScannerScreen />
+    </PaperScope>
+  );
+}
