@@ -28,9 +28,24 @@ const leftOut = development
 
 const resolveUpstream = config.resolver.resolveRequest;
 
+// In the browser, React Navigation's frame-size module is replaced by one that does not force a
+// layout of the whole page while the first screen is drawn (see the file's own note).
+const navigationFrameSize = path.join(
+  'node_modules',
+  '@react-navigation',
+  'elements',
+  'lib',
+  'module',
+  'useFrameSize.js',
+);
+const browserFrameSize = path.join(__dirname, 'src', 'ui', 'navigation_frame_size.web.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
+  if (platform === 'web' && resolution.filePath.endsWith(navigationFrameSize)) {
+    return { type: 'sourceFile', filePath: browserFrameSize };
+  }
   const relative = path.relative(__dirname, resolution.filePath).split(path.sep).join('/');
   return leftOut.some((pattern) => pattern.test(relative)) ? { type: 'empty' } : resolution;
 };

@@ -58,13 +58,16 @@ test('the staging bundle carries none of the device panel, the simulated phone o
   const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
   const bundles = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
   expect(bundles.length).toBeGreaterThan(0);
+  let whole = '';
   for (const name of bundles) {
     const text = await readFile(join(scripts, name), 'utf8');
     // A boolean, so that a failure names the marker instead of printing the whole bundle.
     for (const marker of developmentOnly)
       expect(text.includes(marker), `${name}: "${marker}"`).toBe(false);
-    expect(text).toContain(stagingBuildSettings.apiBaseUrl);
+    whole += text;
   }
+  // The first screen's chunk and the ones loaded after it, together.
+  expect(whole.includes(stagingBuildSettings.apiBaseUrl)).toBe(true);
 });
 
 test('the staging app starts in a browser and asks nothing of any origin but its own and the API', async ({
@@ -83,6 +86,13 @@ test('the staging app starts in a browser and asks nothing of any origin but its
   );
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(error.message));
+  const scriptsFetched = new Set<string>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === server.url && response.ok() && url.pathname.endsWith('.js')) {
+      scriptsFetched.add(url.pathname.split('/').pop() ?? '');
+    }
+  });
   await page.goto(server.url + '/');
   await expect(page.getByRole('button', { name: 'Start Work', exact: true })).toBeVisible();
   await expect(page.getByText('Device panel')).toHaveCount(0);
@@ -90,6 +100,11 @@ test('the staging app starts in a browser and asks nothing of any origin but its
   await page.waitForTimeout(4_000);
   expect(elsewhere).toEqual([]);
   expect(crashes).toEqual([]);
+  // Every chunk, the later screens' and the dialogs' too, came from the app's own origin once
+  // the first screen was up, without a tap asking for them.
+  const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
+  expect([...scriptsFetched].sort()).toEqual(chunks.sort());
 });
 
 test("the QR scanner reads frames with the app's own copy of the barcode decoder", async ({
@@ -111,4 +126,27 @@ test("the QR scanner reads frames with the app's own copy of the barcode decoder
   expect(response.url()).toBe(`${server.url}/zxing_reader.wasm`);
   expect(response.status()).toBe(200);
   expect(elsewhere.filter((url) => !url.startsWith(stagingBuildSettings.apiBaseUrl))).toEqual([]);
+});
+
+test('a screen whose code could not be fetched says so, and shows once it can be', async ({
+  page,
+}) => {
+  let chunksBlocked = true;
+  await page.route(
+    (url) => url.origin !== server.url || url.pathname.includes('/later_screens-'),
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === server.url && !chunksBlocked) return route.continue();
+      return route.abort('internetdisconnected');
+    },
+  );
+  await page.goto(server.url + '/');
+  await page.getByRole('button', { name: 'QR Code', exact: true }).click();
+  await expect(page.getByText('This page could not be loaded', { exact: true })).toBeVisible();
+  await expect(page.getByText('Scan QR Code', { exact: true })).toHaveCount(0);
+
+  chunksBlocked = false;
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByText('Scan QR Code', { exact: true })).toBeVisible();
+  await expect(page.getByText('This page could not be loaded', { exact: true })).toHaveCount(0);
 });

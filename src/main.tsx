@@ -7,6 +7,7 @@ import { appPlatformProvider } from './core/providers';
 import { HomeScreen } from './features/home/home_screen';
 import type { AppLinks } from './platform/app_links';
 import { createSystemAppLinks } from './platform/system_app_links';
+import { afterFirstPaint } from './ui/after_first_paint';
 import { useHolderScope } from './ui/holder_scope_provider';
 import { lazyComponent } from './ui/lazy_component';
 import { NavigatorContext } from './ui/navigator_context';
@@ -54,16 +55,6 @@ function preloadLaterParts(): void {
   loadLaterParts().catch(() => {
     // Each part that did not arrive shows its own retry when it is drawn.
   });
-}
-
-/** Runs `task` once the first screen has been painted and the page has nothing else to do. */
-function afterFirstPaint(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
 }
 
 export interface AppProps {
