@@ -54,8 +54,13 @@ export function OverlayLayers(props: {
   readonly top: OverlayEntry | undefined;
 }) {
   const overlays = useSyncExternalStore(props.controller.subscribe, props.controller.getOverlays);
+  // Paper's provider draws a full-size view around the layers; while every layer is leaving it
+  // must let taps through to the screen, as the leaving layers themselves do.
   return (
-    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <GestureHandlerRootView
+      style={StyleSheet.absoluteFill}
+      pointerEvents={props.top === undefined ? 'none' : 'box-none'}
+    >
       <PaperScope>
         {overlays.map((entry) => {
           const isTop = entry === props.top;
