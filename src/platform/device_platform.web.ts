@@ -1,4 +1,4 @@
-import { expoCameraPlatform } from './camera/expo_camera_scanner';
+import { createLazyCameraPlatform } from './camera/lazy_camera_scanner';
 import { BrowserApp } from './device/app.web';
 import { BrowserDeviceInfoReader } from './device/device_info.web';
 import { BrowserLocation, BrowserPermissions } from './device/location.web';
@@ -21,7 +21,7 @@ export function createDevicePlatform(): Platform {
     permissions: new BrowserPermissions(),
     nfc: createDeviceNfcPlatform(),
     app: new BrowserApp(),
-    camera: expoCameraPlatform,
+    camera: createLazyCameraPlatform(),
     clock: systemClock,
   };
 }

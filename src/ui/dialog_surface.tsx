@@ -3,7 +3,7 @@ import type {
   AlertDialogView as AlertDialogViewDrawn,
   DialogSurface as DialogSurfaceDrawn,
 } from './dialog_surface_view';
-import { lazyComponent } from './lazy_component';
+import { lazyComponent } from '../platform/lazy_component';
 
 // Dialogs are drawn with Paper, which arrives with the dialog and sheet layers (see
 // overlay_host.tsx); the layers are shown only once these two are loaded, so a dialog's surface

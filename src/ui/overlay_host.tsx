@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadDialogSurfaces } from './dialog_surface';
-import { lazyComponent, LoadState, type LazyPlaceholderProps } from './lazy_component';
+import { lazyComponent, LoadState, type LazyPlaceholderProps } from '../platform/lazy_component';
 import { scrimColor } from './theme';
 import { TransitionPhase, type OverlayEntry, type UiController } from './ui_controller';
 

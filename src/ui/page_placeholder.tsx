@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LoadState, type LazyPlaceholderProps } from './lazy_component';
+import { LoadState, type LazyPlaceholderProps } from '../platform/lazy_component';
 
 /**
  * A page whose code is still on its way: a spinner, or, when it could not be loaded (the

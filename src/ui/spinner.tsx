@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { SpinnerView } from './spinner_view';
-import { lazyComponent, type LazyPlaceholderProps } from './lazy_component';
+import { lazyComponent, type LazyPlaceholderProps } from '../platform/lazy_component';
 
 type SpinnerProps = ComponentProps<typeof SpinnerView> & { readonly size: number };
 

@@ -1,5 +1,5 @@
 import { createElement, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { ListenerSet } from '../platform/observable';
+import { ListenerSet } from './observable';
 
 /** Where a lazily loaded part stands. */
 export const LoadState = {
