@@ -77,6 +77,12 @@ export function cutAnswer(res: ServerResponse): void {
   res.write('{"entryUuid":', () => res.destroy());
 }
 
+// Handlers made per request are anonymous: tsx names every named function expression as it is
+// created, at a property definition each time.
+function cutOffBody(): RequestError {
+  return new RequestError(400, 'incompleteBody', 'The body was cut off.');
+}
+
 /** Reads the whole body; a body over `maxBodyBytes` is refused with 413 after being drained. */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -105,11 +111,9 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
       }
     });
     // A client that goes away mid-body ("aborted") is a cut-off body, not a server failure.
-    const cutOff = (): void =>
-      reject(new RequestError(400, 'incompleteBody', 'The body was cut off.'));
-    req.on('error', cutOff);
+    req.on('error', () => reject(cutOffBody()));
     req.on('close', () => {
-      if (!req.complete) cutOff();
+      if (!req.complete) reject(cutOffBody());
     });
   });
 }
