@@ -32,7 +32,9 @@ import {
 } from '../src/platform/preferences/cached_preferences_store';
 import { ratioLine, sampleInterleaved, type SampleCase } from './sampling';
 
-const sizes = [1_000, 10_000, 20_000];
+const sizes = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number)
+  : [1_000, 10_000, 20_000];
 const codes = [50, 101, 102, 103, 104, 105, 106, 201, 202, 203, 204, 205, 206];
 const day = 24 * 60 * 60 * 1000;
 const hex = (length: number) =>

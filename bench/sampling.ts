@@ -34,6 +34,19 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/**
+ * Puts `items` in a new order for `round` (the same for every run): what a case runs after
+ * changes from round to round, so no case always follows the same neighbour.
+ */
+function shuffle<T>(items: T[], round: number): void {
+  let seed = (round + 1) * 0x9e3779b1;
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) | 0;
+    const j = (seed >>> 0) % (i + 1);
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+}
+
 /** The median time in milliseconds of each case, by name. */
 export async function sampleInterleaved(
   cases: readonly SampleCase[],
@@ -41,8 +54,10 @@ export async function sampleInterleaved(
 ): Promise<Map<string, number>> {
   const samples = new Map<string, number[]>(cases.map((entry) => [entry.name, []]));
   const warmUp = options.warmUpRounds ?? 2;
+  const order = [...cases];
   for (let round = 0; round < warmUp + options.rounds; round += 1) {
-    for (const entry of cases) {
+    shuffle(order, round);
+    for (const entry of order) {
       await entry.prepare?.();
       collect?.();
       const started = performance.now();

@@ -1,25 +1,17 @@
 type JsonMap = Readonly<Record<string, unknown>>;
 
-function firstPresent(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-function requireString(json: JsonMap, ...keys: string[]): string {
-  const value = firstPresent(json, ...keys);
+// The readers take the value (the stored key's, else the API form's alias), so that each call
+// site reads known keys.
+function requireString(value: unknown, key: string): string {
   if (typeof value !== 'string') {
-    throw new TypeError(`NfcProof: "${keys[0]}" must be a string`);
+    throw new TypeError(`NfcProof: "${key}" must be a string`);
   }
   return value;
 }
 
-function requireInteger(json: JsonMap, ...keys: string[]): number {
-  const value = firstPresent(json, ...keys);
+function requireInteger(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`NfcProof: "${keys[0]}" must be a number`);
+    throw new TypeError(`NfcProof: "${key}" must be a number`);
   }
   return Math.trunc(value);
 }
@@ -49,11 +41,14 @@ export class NfcProof {
   /** Reads the stored form or the API form. */
   static fromJson(json: JsonMap): NfcProof {
     return new NfcProof({
-      publicCardId: requireString(json, 'publicCardId'),
-      profileVersion: requireInteger(json, 'profileVersion', 'version'),
-      encryptedPiccData: requireString(json, 'encryptedPiccData', 'piccData'),
-      sdmMac: requireString(json, 'sdmMac', 'mac'),
-      rawUri: requireString(json, 'rawUri'),
+      publicCardId: requireString(json['publicCardId'], 'publicCardId'),
+      profileVersion: requireInteger(json['profileVersion'] ?? json['version'], 'profileVersion'),
+      encryptedPiccData: requireString(
+        json['encryptedPiccData'] ?? json['piccData'],
+        'encryptedPiccData',
+      ),
+      sdmMac: requireString(json['sdmMac'] ?? json['mac'], 'sdmMac'),
+      rawUri: requireString(json['rawUri'], 'rawUri'),
     });
   }
 

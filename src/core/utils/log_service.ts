@@ -79,22 +79,21 @@ export interface LogEntryFields {
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-function requiredString(json: JsonMap, key: string): string {
-  const value = json[key];
+// The readers take the value, not the record and its key: each call site then reads one known
+// key, which keeps reading thousands of stored entries at once cheap.
+function requiredString(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`LogEntry: "${key}" must be a string`);
   return value;
 }
 
-function requiredInteger(json: JsonMap, key: string): number {
-  const value = json[key];
+function requiredInteger(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`LogEntry: "${key}" must be an integer`);
   }
   return value;
 }
 
-function requiredDouble(json: JsonMap, key: string): number {
-  const value = json[key];
+function requiredDouble(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`LogEntry: "${key}" must be a number`);
   }
@@ -177,7 +176,7 @@ export class LogEntry {
    * throws a TypeError.
    */
   static fromJson(json: JsonMap, zone?: TimeZone): LogEntry {
-    const timestampText = requiredString(json, 'timestamp');
+    const timestampText = requiredString(json['timestamp'], 'timestamp');
     const tagNumber = json['tag_number'];
     if (tagNumber !== undefined && tagNumber !== null && typeof tagNumber !== 'string') {
       throw new TypeError('LogEntry: "tag_number" must be a string or null');
@@ -190,13 +189,13 @@ export class LogEntry {
     const nfcText = json['nfc_status'];
     const proofJson = json['nfc_proof'];
     return new LogEntry({
-      entryUuid: requiredString(json, 'entry_uuid'),
-      type: requiredInteger(json, 'type'),
+      entryUuid: requiredString(json['entry_uuid'], 'entry_uuid'),
+      type: requiredInteger(json['type'], 'type'),
       timestamp: LocalDateTime.parse(timestampText, zone),
-      timezone: requiredString(json, 'timezone'),
-      timezoneOffset: requiredInteger(json, 'timezone_offset'),
-      latitude: requiredDouble(json, 'latitude'),
-      longitude: requiredDouble(json, 'longitude'),
+      timezone: requiredString(json['timezone'], 'timezone'),
+      timezoneOffset: requiredInteger(json['timezone_offset'], 'timezone_offset'),
+      latitude: requiredDouble(json['latitude'], 'latitude'),
+      longitude: requiredDouble(json['longitude'], 'longitude'),
       tagNumber: tagNumber as string | null | undefined,
       status: optionalText(json['status']),
       tryNumber: (tryNumber as number | null | undefined) ?? 0,
@@ -327,14 +326,29 @@ function inStoredForm(json: JsonMap, entry: Readonly<LogEntry>): boolean {
   );
 }
 
-/** How the log reads and writes its entries; local timestamps are read in `zone()`. */
-function entryCodec(zone: () => TimeZone): StoredEntryCodec<LogEntry> {
-  return {
-    fromJson: (json) => LogEntry.fromJson(json, zone()),
-    toJson: (entry) => entry.toJson(),
-    inStoredForm,
-    uuidOf: (entry) => entry.entryUuid,
-  };
+/**
+ * How the log reads and writes its entries; local timestamps are read in the clock's zone. A
+ * class, so that every service shares the same methods: code the engine has optimised for one
+ * service's reads stays good for the next one's.
+ */
+class LogEntryCodec implements StoredEntryCodec<LogEntry> {
+  constructor(private readonly clock: Clock) {}
+
+  fromJson(json: JsonMap): LogEntry {
+    return LogEntry.fromJson(json, this.clock.timeZone());
+  }
+
+  toJson(entry: Readonly<LogEntry>): Record<string, unknown> {
+    return entry.toJson();
+  }
+
+  inStoredForm(json: JsonMap, entry: Readonly<LogEntry>): boolean {
+    return inStoredForm(json, entry);
+  }
+
+  uuidOf(entry: Readonly<LogEntry>): string {
+    return entry.entryUuid;
+  }
 }
 
 /**
@@ -360,11 +374,7 @@ export class LogService {
     readonly store: PreferencesStore,
     private readonly clock: Clock = systemClock,
   ) {
-    this._log = new StoredLog(
-      store,
-      logsListKey,
-      entryCodec(() => clock.timeZone()),
-    );
+    this._log = new StoredLog(store, logsListKey, new LogEntryCodec(clock));
   }
 
   /**
@@ -431,7 +441,7 @@ export class LogService {
   purgeOld(): Promise<void> {
     return this._change((log) => {
       const limit = LocalDateTime.now(this.clock).addMicroseconds(-thirtyFiveDaysMicroseconds);
-      return log.retain((slot) => keeps(slot, (entry) => entry.timestamp.isAfter(limit)));
+      return log.retain(keptByAge, limit);
     });
   }
 
@@ -440,10 +450,7 @@ export class LogService {
     return this._change((log) => {
       const now = LocalDateTime.now(this.clock);
       if (now.day !== 15) return undefined;
-      const zone = this.clock.timeZone();
-      return log.retain((slot) =>
-        keeps(slot, (entry) => entry.timestamp.toLocal(zone).isSameDate(now)),
-      );
+      return log.retain(keptOnThe15th, { now, zone: this.clock.timeZone() });
     });
   }
 
@@ -482,8 +489,28 @@ export class LogService {
   }
 }
 
-/** Pending and unreadable entries always stay; a synced one stays when it passes `test`. */
-function keeps(slot: StoredSlot<LogEntry>, test: (entry: Readonly<LogEntry>) => boolean): boolean {
+// The purges' tests are plain functions given what they compare with, not closures made per
+// purge: the engine keeps its optimised code for them from one purge to the next.
+
+/** The 35-day purge keeps pending and unreadable entries, and synced ones after `limit`. */
+function keptByAge(slot: StoredSlot<LogEntry>, limit: LocalDateTime): boolean {
   const entry = slot.entry;
-  return entry === undefined || entry.syncStatus === EventSyncStatus.pending || test(entry);
+  return (
+    entry === undefined ||
+    entry.syncStatus === EventSyncStatus.pending ||
+    entry.timestamp.isAfter(limit)
+  );
+}
+
+/** The purge of the 15th keeps pending and unreadable entries, and synced ones of today. */
+function keptOnThe15th(
+  slot: StoredSlot<LogEntry>,
+  today: { readonly now: LocalDateTime; readonly zone: TimeZone },
+): boolean {
+  const entry = slot.entry;
+  return (
+    entry === undefined ||
+    entry.syncStatus === EventSyncStatus.pending ||
+    entry.timestamp.toLocal(today.zone).isSameDate(today.now)
+  );
 }

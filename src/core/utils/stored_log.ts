@@ -147,20 +147,24 @@ export class StoredLog<E> {
     return this.commit(slots, texts);
   }
 
-  /** Writes the list of the slots that pass `keep`, in order. */
-  retain(keep: (slot: StoredSlot<E>) => boolean): Promise<void> {
+  /** Writes the list of the slots that pass `keep` (given `against`), in order. */
+  retain<A>(keep: (slot: StoredSlot<E>, against: A) => boolean, against: A): Promise<void> {
     const list = this.settledList();
-    const slots: Slot<E>[] = [];
-    const texts: string[] = [];
-    for (let i = 0; i < list.slots.length; i += 1) {
+    const count = list.slots.length;
+    let first = 0;
+    while (first < count && keep(list.slots[first] as Slot<E>, against)) first += 1;
+    // Every slot kept (a purge on a log purged before): the list is written as it stands.
+    if (first === count) return this.commit(list.slots, list.texts);
+    const slots = list.slots.slice(0, first);
+    const texts = list.texts.slice(0, first);
+    for (let i = first + 1; i < count; i += 1) {
       const slot = list.slots[i] as Slot<E>;
-      if (!keep(slot)) continue;
+      if (!keep(slot, against)) continue;
       slots.push(slot);
       texts.push(list.texts[i] as string);
     }
-    const removed = slots.length !== list.slots.length;
     return this.commit(slots, texts, () => {
-      if (removed) this.firstIndex = undefined;
+      this.firstIndex = undefined;
     });
   }
 
