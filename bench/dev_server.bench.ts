@@ -4,13 +4,14 @@
  * proof, to a server on 127.0.0.1 (in memory, and on a database file), one stream per card,
  * eight cards at once over kept-alive connections, each card's taps in order, and checks that
  * every one came back accepted and verified. The bodies are encoded before the clock starts and
- * sent with Node's own HTTP client from a child process (`dev_server_client.ts`), so that what
- * is timed is the server's work and the loopback round trip, not the client's encoding and
- * parsing on the server's own thread. The clock runs in this process, from the order to post
- * until the client's count of verified answers is back. The floor is the cryptography a backend
- * cannot skip for one proof, with the same library in the same run: one AES block decrypted
- * (the PICC data) and two AES-CMACs (the session key and the MAC over the link text). Rounds
- * interleave the two.
+ * sent with Node's own HTTP client from child processes (`dev_server_client.ts`), one per card
+ * as each card's taps come from a phone of its own, so that what is timed is the server's work
+ * and the loopback round trip: neither the client's encoding and parsing on the server's thread
+ * nor one client process that cannot keep up with eight streams. The clock runs in this
+ * process, from the order to post until every client's count of verified answers is back. The
+ * floor is the cryptography a backend cannot skip for one proof, with the same library in the
+ * same run: one AES block decrypted (the PICC data) and two AES-CMACs (the session key and the
+ * MAC over the link text). Rounds interleave the two.
  */
 import { cbc, cmac } from '@noble/ciphers/aes.js';
 import axios from 'axios';
@@ -47,7 +48,7 @@ function cryptoFloor(count: number): number {
   return sink;
 }
 
-/** The load generator in its own process, and the one request it has in hand at a time. */
+/** One load generator in its own process, and the one command it has in hand at a time. */
 class BenchClient {
   private readonly _child: ChildProcess;
   private _pending?: { resolve: (message: unknown) => void; reject: (error: Error) => void };
@@ -94,7 +95,8 @@ class BenchClient {
 async function measure(dataDir: string): Promise<number> {
   const server = await startDevServer({ port: 0, dataDir });
   const http = axios.create({ baseURL: server.url, validateStatus: () => true });
-  const client = new BenchClient();
+  // One client process per card, as each card's taps come from a phone of its own.
+  const clients = Array.from({ length: streams }, () => new BenchClient());
   const events = `${server.url}/v2/events`;
   try {
     const cards: string[] = [];
@@ -115,7 +117,7 @@ async function measure(dataDir: string): Promise<number> {
         }
         bodies.push(taps);
       }
-      await client.load(events, bodies);
+      await Promise.all(clients.map((client, i) => client.load(events, [bodies[i] ?? []])));
     };
     const count = cards.length * perCard;
     const medians = await sampleInterleaved(
@@ -125,11 +127,11 @@ async function measure(dataDir: string): Promise<number> {
           name: 'server',
           prepare: tapAll,
           run: async () => {
-            const result = await client.post();
-            if (result.verified !== count) {
-              throw new Error(
-                `Not every proof was verified: ${result.failure ?? 'answers missing'}`,
-              );
+            const results = await Promise.all(clients.map((client) => client.post()));
+            const verified = results.reduce((sum, result) => sum + result.verified, 0);
+            if (verified !== count) {
+              const failure = results.find((result) => result.failure !== undefined)?.failure;
+              throw new Error(`Not every proof was verified: ${failure ?? 'answers missing'}`);
             }
           },
         },
@@ -138,7 +140,7 @@ async function measure(dataDir: string): Promise<number> {
     );
     return (medians.get('server') as number) / (medians.get('floor') as number);
   } finally {
-    client.close();
+    for (const client of clients) client.close();
     await server.close();
   }
 }

@@ -1,6 +1,7 @@
 /**
- * The load generator of `dev_server.bench.ts`, run in a child process of its own so that the
- * client's HTTP work (encoding requests, parsing answers) is not charged to the server's thread.
+ * A load generator of `dev_server.bench.ts` (which runs one per card), in a child process of its
+ * own so that the client's HTTP work (encoding requests, parsing answers) is not charged to the
+ * server's thread.
  *
  * Over the IPC channel it is first handed a round (`ClientRound`: the events URL and one list of
  * encoded bodies per stream), outside the parent's clock, and says "loaded". On "post" it posts
