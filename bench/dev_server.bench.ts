@@ -29,7 +29,9 @@ const clientModule = join(__dirname, 'dev_server_client.ts');
 
 const streams = 8;
 const perCard = 20;
-const rounds = 7;
+// The server's figure swings with a shared machine's load far more than the floor's: more rounds
+// steady the median.
+const rounds = 15;
 
 /** The raw work of verifying `count` proofs. */
 function cryptoFloor(count: number): number {
