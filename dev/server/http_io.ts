@@ -37,7 +37,7 @@ export function send(res: ServerResponse, answer: Answer): void {
     res.end();
     return;
   }
-  // A text body goes out with the headers in one write; Node sends a buffer after them apart.
+  // Node joins a text body to the headers in one chunk; a buffer would be a chunk of its own.
   let body = '';
   let contentType: string | undefined;
   if (answer.json !== undefined) {
