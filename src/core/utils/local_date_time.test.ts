@@ -93,6 +93,18 @@ describe('LocalDateTime text form', () => {
   });
 
   it.each([
+    '2024-02-29T08:05:09.120',
+    '2000-02-29T08:05:09.120457',
+    '0400-02-29T00:00:00',
+    '2025-12-31T23:59:59.999',
+    '2025-06-30T00:00:00.000',
+  ])('reads the last day of a month, %j, and writes it back', (text) => {
+    const value = LocalDateTime.parse(text);
+    expect(value.day).toBe(Number(text.slice(8, 10)));
+    expect(value.toString()).toBe(text);
+  });
+
+  it.each([
     '',
     'yesterday',
     '2026-13-01T00:00:00',
@@ -100,6 +112,8 @@ describe('LocalDateTime text form', () => {
     '2025-03-14T24:00:01',
     '2025-02-29T08:05:09.120',
     '2025-04-31T08:05:09.120457',
+    '1900-02-29T08:05:09.120',
+    '2100-02-29T00:00:00',
     '2025-03-14T08:60:09.120',
     '2025-03-14T08:05:09.1x0',
   ])('refuses %j', (text) => {

@@ -46,21 +46,26 @@ function utcMilliseconds(f: Omit<DateTimeFields, 'microsecond' | 'isUtc'>): numb
   return date.getTime();
 }
 
+/** Days in a month of the proleptic Gregorian calendar (month 1 to 12), by arithmetic alone. */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/** The number written in `text` from `from` to `to` (exclusive); NaN unless all digits. */
-function digitsAt(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i += 1) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return NaN;
-    value = value * 10 + digit;
-  }
-  return value;
+/** The digit at `index` of `text` as a number; NaN for any other character. */
+function digitAt(text: string, index: number): number {
+  const digit = text.charCodeAt(index) - 48;
+  return digit >= 0 && digit <= 9 ? digit : NaN;
+}
+
+/** The two digits from `index`, NaN unless both are digits. */
+function twoDigitsAt(text: string, index: number): number {
+  return digitAt(text, index) * 10 + digitAt(text, index + 1);
+}
+
+/** The three digits from `index`, NaN unless all are digits. */
+function threeDigitsAt(text: string, index: number): number {
+  return digitAt(text, index) * 100 + twoDigitsAt(text, index + 1);
 }
 
 /**
@@ -82,14 +87,14 @@ function fromWrittenForm(text: string): LocalDateTime | undefined {
   ) {
     return undefined;
   }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
-  const millisecond = digitsAt(text, 20, 23);
-  const microsecond = length === 26 ? digitsAt(text, 23, 26) : 0;
+  const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  const millisecond = threeDigitsAt(text, 20);
+  const microsecond = length === 26 ? threeDigitsAt(text, 23) : 0;
   // Six digits with zero microseconds is not how the writer puts it: that text is kept as given.
   if (length === 26 && microsecond === 0) return undefined;
   // NaN fails every comparison, so a non-digit anywhere fails here too.
