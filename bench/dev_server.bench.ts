@@ -4,25 +4,34 @@
  * proof, to a server on 127.0.0.1 (in memory, and on a database file), one stream per card,
  * eight cards at once over kept-alive connections, each card's taps in order, and checks that
  * every one came back accepted and verified. The bodies are encoded before the clock starts and
- * sent with Node's own HTTP client, so that what is timed is the server's work and the loopback
- * round trip, not a client library's. The floor is the cryptography a backend cannot skip for
- * one proof, with the same library in the same run: one AES block decrypted (the PICC data) and
- * two AES-CMACs (the session key and the MAC over the link text). Rounds interleave the two.
+ * sent with Node's own HTTP client from child processes (`dev_server_client.ts`), one per card
+ * as each card's taps come from a phone of its own, so that what is timed is the server's work
+ * and the loopback round trip: neither the client's encoding and parsing on the server's thread
+ * nor one client process that cannot keep up with eight streams. The clock runs in this
+ * process, from the order to post until every client's count of verified answers is back. The
+ * floor is the cryptography a backend cannot skip for one proof, with the same library in the
+ * same run: one AES block decrypted (the PICC data) and two AES-CMACs (the session key and the
+ * MAC over the link text). Rounds interleave the two.
  */
 import { cbc, cmac } from '@noble/ciphers/aes.js';
 import axios from 'axios';
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { Agent, request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer } from '../dev/server/index';
 import { eventBody, tapProof } from '../dev/server/test_fixture';
+import type { ClientCommand, ClientResult } from './dev_server_client';
 import { sampleInterleaved } from './sampling';
+
+const clientModule = join(__dirname, 'dev_server_client.ts');
 
 const streams = 8;
 const perCard = 20;
-const rounds = 7;
+// The server's figure swings with a shared machine's load far more than the floor's: more rounds
+// steady the median.
+const rounds = 15;
 
 /** The raw work of verifying `count` proofs. */
 function cryptoFloor(count: number): number {
@@ -41,35 +50,55 @@ function cryptoFloor(count: number): number {
   return sink;
 }
 
-/** Posts `body` and resolves with the answer's parsed JSON; throws on any other status than 200. */
-function postJson(agent: Agent, url: string, body: Buffer): Promise<unknown> {
-  return new Promise((resolvePost, rejectPost) => {
-    const req = request(
-      url,
-      {
-        agent,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) rejectPost(new Error(`Answered ${res.statusCode}`));
-          else resolvePost(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-        });
-        res.on('error', rejectPost);
-      },
-    );
-    req.on('error', rejectPost);
-    req.end(body);
-  });
+/** One load generator in its own process, and the one command it has in hand at a time. */
+class BenchClient {
+  private readonly _child: ChildProcess;
+  private _pending?: { resolve: (message: unknown) => void; reject: (error: Error) => void };
+
+  constructor() {
+    // The parent's flags come along, so the child runs TypeScript as this process does.
+    this._child = fork(clientModule, [], { serialization: 'advanced' });
+    this._child.on('message', (message: unknown) => {
+      const pending = this._pending;
+      this._pending = undefined;
+      pending?.resolve(message);
+    });
+    this._child.on('exit', (code, signal) => {
+      const pending = this._pending;
+      this._pending = undefined;
+      pending?.reject(new Error(`The bench client ended (${code ?? signal}).`));
+    });
+  }
+
+  /** Hands the client the bodies of the next round, one list per stream. */
+  async load(url: string, streams: readonly (readonly Buffer[])[]): Promise<void> {
+    await this._ask({ kind: 'load', url, streams });
+  }
+
+  /** Posts the loaded round; resolves with how many answers were verified proofs. */
+  async post(): Promise<ClientResult> {
+    return (await this._ask({ kind: 'post' })) as ClientResult;
+  }
+
+  close(): void {
+    if (this._child.connected) this._child.disconnect();
+    this._child.kill();
+  }
+
+  private _ask(command: ClientCommand): Promise<unknown> {
+    if (this._pending) throw new Error('The bench client is busy.');
+    return new Promise((resolve, reject) => {
+      this._pending = { resolve, reject };
+      this._child.send(command);
+    });
+  }
 }
 
 async function measure(dataDir: string): Promise<number> {
   const server = await startDevServer({ port: 0, dataDir });
-  const agent = new Agent({ keepAlive: true, maxSockets: streams });
-  const http = axios.create({ baseURL: server.url, validateStatus: () => true, httpAgent: agent });
+  const http = axios.create({ baseURL: server.url, validateStatus: () => true });
+  // One client process per card, as each card's taps come from a phone of its own.
+  const clients = Array.from({ length: streams }, () => new BenchClient());
   const events = `${server.url}/v2/events`;
   try {
     const cards: string[] = [];
@@ -80,9 +109,8 @@ async function measure(dataDir: string): Promise<number> {
       if (added.status !== 201) throw new Error(`Registering a card answered ${added.status}`);
       cards.push(added.data.publicCardId);
     }
-    let bodies: Buffer[][] = [];
     const tapAll = async () => {
-      bodies = [];
+      const bodies: Buffer[][] = [];
       for (const card of cards) {
         const taps: Buffer[] = [];
         for (let i = 0; i < perCard; i += 1) {
@@ -91,6 +119,7 @@ async function measure(dataDir: string): Promise<number> {
         }
         bodies.push(taps);
       }
+      await Promise.all(clients.map((client, i) => client.load(events, [bodies[i] ?? []])));
     };
     const count = cards.length * perCard;
     const medians = await sampleInterleaved(
@@ -100,17 +129,12 @@ async function measure(dataDir: string): Promise<number> {
           name: 'server',
           prepare: tapAll,
           run: async () => {
-            const verdicts = await Promise.all(
-              bodies.map(async (taps) => {
-                const answers: unknown[] = [];
-                for (const body of taps) answers.push(await postJson(agent, events, body));
-                return answers;
-              }),
-            );
-            const verified = verdicts
-              .flat()
-              .filter((v) => (v as { nfcStatus?: string }).nfcStatus === 'VERIFIED');
-            if (verified.length !== count) throw new Error('Not every proof was verified');
+            const results = await Promise.all(clients.map((client) => client.post()));
+            const verified = results.reduce((sum, result) => sum + result.verified, 0);
+            if (verified !== count) {
+              const failure = results.find((result) => result.failure !== undefined)?.failure;
+              throw new Error(`Not every proof was verified: ${failure ?? 'answers missing'}`);
+            }
           },
         },
       ],
@@ -118,7 +142,7 @@ async function measure(dataDir: string): Promise<number> {
     );
     return (medians.get('server') as number) / (medians.get('floor') as number);
   } finally {
-    agent.destroy();
+    for (const client of clients) client.close();
     await server.close();
   }
 }

@@ -125,18 +125,16 @@ export class ApiRoutes {
     fault: Fault | undefined,
     res: ServerResponse,
   ): Promise<Answer | NoAnswer> {
-    const real = (record: boolean): Answer =>
-      'error' in read ? read.error : this._process(read.request, record);
-    if (!fault) return real(true);
-    const processed = fault.afterProcessing ? real(true) : undefined;
+    if (!fault) return this._real(read, true);
+    const processed = fault.afterProcessing ? this._real(read, true) : undefined;
     switch (fault.kind) {
       case FaultKind.refuse:
         return processed ? NoAnswer.cut : NoAnswer.refuse;
       case FaultKind.delay:
-        return processed ?? real(true);
+        return processed ?? this._real(read, true);
       case FaultKind.hang:
         if (!(await this._waits.untilReleased()) || res.destroyed) return NoAnswer.drop;
-        return processed ?? real(true);
+        return processed ?? this._real(read, true);
       case FaultKind.status:
         return fault.hasBody
           ? { status: fault.status ?? 500, json: fault.body ?? null }
@@ -149,7 +147,8 @@ export class ApiRoutes {
         };
       case FaultKind.verdict:
       case FaultKind.verificationUnavailable: {
-        if ('error' in read || read.request.endpoint === ApiEndpoint.status) return real(false);
+        if ('error' in read || read.request.endpoint === ApiEndpoint.status)
+          return this._real(read, false);
         const chosen =
           fault.kind === FaultKind.verdict
             ? (fault.verdict ?? {})
@@ -160,8 +159,13 @@ export class ApiRoutes {
       case FaultKind.missingVerdict:
       case FaultKind.duplicateVerdict:
         if ('error' in read) return read.error;
-        return mangled(fault.kind, processed ?? real(false));
+        return mangled(fault.kind, processed ?? this._real(read, false));
     }
+  }
+
+  /** The answer the request really gets: its error, or its processing (recorded or not). */
+  private _real(read: ReadOutcome, record: boolean): Answer {
+    return 'error' in read ? read.error : this._process(read.request, record);
   }
 
   private _process(request: ApiRequest, record: boolean): Answer {

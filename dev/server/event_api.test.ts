@@ -261,6 +261,23 @@ describe('requests it refuses', () => {
     expect(await events()).toHaveLength(0);
   });
 
+  // The body itself is the first level: a field nested 63 deep is the deepest allowed.
+  const nested = (depth: number): string => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['nested 63 deep in a field', nested(63), 200],
+    ['nested 64 deep in a field', nested(64), 400],
+    ['many shallow arrays in a field', `[${Array(200).fill('[{}]').join(',')}]`, 200],
+  ])('judges a body with %s by its depth alone', async (_what, extra, status) => {
+    const body = JSON.stringify(eventBody()).replace(/}$/, `,"extra":${extra}}`);
+    const response = await t.http.post(`/v2/events`, body, {
+      headers: { 'Content-Type': 'application/json' },
+      transformRequest: (data: unknown) => data,
+    });
+    expect(response.status).toBe(status);
+    if (status === 400) expect(response.data).toMatchObject({ error: 'invalidJson' });
+    else expect(response.data).toMatchObject({ eventStatus: 'ACCEPTED' });
+  });
+
   it('logs a request whose client went away mid-body as dropped, and keeps serving', async () => {
     const port = Number(new URL(t.server.url).port);
     const socket = connect(port, '127.0.0.1');

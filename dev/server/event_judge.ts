@@ -1,7 +1,7 @@
 import type { EventProcessingResult } from '../../src/core/network/event_processing_result';
 import { NfcVerificationStatus } from '../../src/core/utils/log_service';
 import { officeLink } from '../cards/office_link';
-import { fromHex, verifySdm } from '../cards/sdm';
+import { checkSdm, macInputFor } from '../cards/sdm';
 import { CardStatus, type DevDatabase, type EventRow } from './database';
 import {
   isJsonObject,
@@ -26,6 +26,12 @@ export interface JudgedEvent {
 const piccDataPattern = /^[0-9A-F]{32}$/;
 const macPattern = /^[0-9A-F]{16}$/;
 const maxUriLength = 2048;
+const slash = 0x2f;
+
+/** Bytes of hexadecimal text the database or a pattern check has already vouched for. */
+function bytesOfHex(hex: string): Uint8Array {
+  return Buffer.from(hex, 'hex');
+}
 
 interface ProofDecision {
   readonly result: EventProcessingResult;
@@ -33,9 +39,14 @@ interface ProofDecision {
   readonly accepted?: { readonly publicCardId: string; readonly readCounter: number };
 }
 
-/** The origin of a raw link of acceptable length, or undefined when it is no URL. */
-function originOf(rawUri: string): string | undefined {
+/**
+ * The origin of a raw link of acceptable length, or undefined when it is no URL. A link that
+ * starts with `expected` and a slash has that origin without parsing: the authority of an
+ * http(s) URL ends at the first slash.
+ */
+function originOf(rawUri: string, expected: string): string | undefined {
   if (rawUri.length > maxUriLength) return undefined;
+  if (rawUri.startsWith(expected) && rawUri.charCodeAt(expected.length) === slash) return expected;
   try {
     return new URL(rawUri).origin;
   } catch {
@@ -45,14 +56,25 @@ function originOf(rawUri: string): string | undefined {
 
 /** JSON text with object keys sorted, so equal values give equal text. */
 function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) text += ',';
+      text += canonicalJson(value[i]);
+    }
+    return `${text}]`;
   }
-  return JSON.stringify(value) ?? 'null';
+  // The default order compares UTF-16 code units, as `<` does.
+  const keys = Object.keys(value).sort();
+  let text = '{';
+  for (const key of keys) {
+    const field: unknown = Reflect.get(value, key);
+    if (field === undefined) continue;
+    if (text.length > 1) text += ',';
+    text += `${JSON.stringify(key)}:${canonicalJson(field)}`;
+  }
+  return `${text}}`;
 }
 
 /**
@@ -185,7 +207,8 @@ export class EventJudge {
     if (!card) return { result: Verdicts.unknownCard() };
     if (card.status === CardStatus.inactive) return { result: Verdicts.inactiveCard(card.name) };
     if (card.status === CardStatus.revoked) return { result: Verdicts.revokedCard(card.name) };
-    const linkOrigin = typeof rawUri === 'string' ? originOf(rawUri) : undefined;
+    const linkOrigin =
+      typeof rawUri === 'string' ? originOf(rawUri, this._cardLinkOrigin) : undefined;
     // A raw link that is no URL at all names no environment; the form check refuses it.
     if (linkOrigin !== undefined && linkOrigin !== this._cardLinkOrigin) {
       return { result: Verdicts.wrongEnvironment() };
@@ -206,15 +229,16 @@ export class EventJudge {
     if (rawUri !== officeLink(this._cardLinkOrigin, card.publicCardId, piccData, mac)) {
       return { result: Verdicts.malformed() };
     }
-    const verification = verifySdm(
+    // Both values matched their upper-case hexadecimal patterns above.
+    const verification = checkSdm(
       {
-        uid: fromHex(card.uidHex),
-        metaReadKey: fromHex(card.metaReadKeyHex),
-        fileReadKey: fromHex(card.fileReadKeyHex),
-        macInputMode: card.macInputMode,
+        uid: bytesOfHex(card.uidHex),
+        metaReadKey: bytesOfHex(card.metaReadKeyHex),
+        fileReadKey: bytesOfHex(card.fileReadKeyHex),
       },
-      piccData,
-      mac,
+      bytesOfHex(piccData),
+      bytesOfHex(mac),
+      macInputFor(card.macInputMode, piccData),
     );
     if (!verification.valid) return { result: Verdicts.invalidMac(card.name) };
     if (card.lastAcceptedCounter !== null && verification.readCounter <= card.lastAcceptedCounter) {

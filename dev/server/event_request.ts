@@ -116,6 +116,10 @@ function optionalProof(json: JsonObject, path: string): JsonObject | null {
   return value;
 }
 
+function numberOf(part: string | undefined): number {
+  return Number(part ?? 0);
+}
+
 /**
  * The moment of a local date-time text ("2025-03-14T08:05:09.120", optionally with "Z" or an
  * offset) in epoch milliseconds; undefined when the text is no real date-time.
@@ -124,13 +128,12 @@ export function instantOf(timestamp: string, offsetMinutes: number): number | un
   const match = timestampPattern.exec(timestamp);
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const n = (part: string | undefined): number => Number(part ?? 0);
-  const year = n(y);
-  const month = n(mo);
-  const day = n(d);
-  const hour = n(h);
-  const minute = n(mi);
-  const second = n(s);
+  const year = numberOf(y);
+  const month = numberOf(mo);
+  const day = numberOf(d);
+  const hour = numberOf(h);
+  const minute = numberOf(mi);
+  const second = numberOf(s);
   const wallClock = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(wallClock);
   if (

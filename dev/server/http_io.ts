@@ -31,31 +31,30 @@ export function answerOf(error: RequestError): Answer {
 
 export function send(res: ServerResponse, answer: Answer): void {
   if (res.headersSent || res.destroyed) return;
-  let body: Buffer;
-  let contentType: string | undefined;
   if (answer.status === 204 || answer.status === 304) {
     // These statuses never carry a body.
     res.writeHead(answer.status, { 'Cache-Control': 'no-store', ...answer.headers });
     res.end();
     return;
   }
+  // Node joins a text body to the headers in one chunk; a buffer would be a chunk of its own.
+  let body = '';
+  let contentType: string | undefined;
   if (answer.json !== undefined) {
-    body = Buffer.from(JSON.stringify(answer.json), 'utf8');
+    body = JSON.stringify(answer.json);
     contentType = answer.contentType ?? 'application/json; charset=utf-8';
   } else if (answer.text !== undefined) {
-    body = Buffer.from(answer.text, 'utf8');
+    body = answer.text;
     contentType = answer.contentType ?? 'text/plain; charset=utf-8';
-  } else {
-    body = Buffer.alloc(0);
   }
   const headers: Record<string, string | number> = {
     'Cache-Control': 'no-store',
-    'Content-Length': body.length,
+    'Content-Length': Buffer.byteLength(body, 'utf8'),
     ...answer.headers,
   };
   if (contentType !== undefined) headers['Content-Type'] = contentType;
   res.writeHead(answer.status, headers);
-  res.end(body);
+  res.end(body, 'utf8');
 }
 
 /** Ends the connection without any answer: the client sees a reset connection. */
@@ -76,6 +75,12 @@ export function cutAnswer(res: ServerResponse): void {
   }
   res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1024' });
   res.write('{"entryUuid":', () => res.destroy());
+}
+
+// Handlers made per request are anonymous: tsx names every named function expression as it is
+// created, at a property definition each time.
+function cutOffBody(): RequestError {
+  return new RequestError(400, 'incompleteBody', 'The body was cut off.');
 }
 
 /** Reads the whole body; a body over `maxBodyBytes` is refused with 413 after being drained. */
@@ -106,11 +111,9 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
       }
     });
     // A client that goes away mid-body ("aborted") is a cut-off body, not a server failure.
-    const cutOff = (): void =>
-      reject(new RequestError(400, 'incompleteBody', 'The body was cut off.'));
-    req.on('error', cutOff);
+    req.on('error', () => reject(cutOffBody()));
     req.on('close', () => {
-      if (!req.complete) cutOff();
+      if (!req.complete) reject(cutOffBody());
     });
   });
 }
@@ -130,6 +133,24 @@ function isTooDeep(value: unknown): boolean {
   return false;
 }
 
+const openBrace = 0x7b;
+const openBracket = 0x5b;
+
+/**
+ * Whether `body` has more opening braces and brackets than `maxJsonDepth`: each level of nesting
+ * opens with one of its own, so a body with fewer cannot nest too deep and needs no walk.
+ */
+function mayNestTooDeep(body: Buffer): boolean {
+  let opened = 0;
+  for (const mark of [openBrace, openBracket]) {
+    for (let at = body.indexOf(mark); at !== -1; at = body.indexOf(mark, at + 1)) {
+      opened += 1;
+      if (opened > maxJsonDepth) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * Parses a JSON body; an empty body reads as `emptyValue` when one is given. Deeper nesting is
  * refused, as comparing, storing or answering such a value would exhaust the call stack.
@@ -142,7 +163,7 @@ export function parseJson(body: Buffer, emptyValue?: unknown): unknown {
   } catch {
     throw new RequestError(400, 'invalidJson', 'The body is not valid JSON.');
   }
-  if (isTooDeep(value)) {
+  if (mayNestTooDeep(body) && isTooDeep(value)) {
     throw new RequestError(
       400,
       'invalidJson',

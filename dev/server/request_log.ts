@@ -26,12 +26,16 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-const capacity = 1000;
+/** How many requests the log keeps; older ones give way. */
+export const requestLogCapacity = 1000;
 export const maxLoggedBodyBytes = 64 * 1024;
 
 /** The latest API requests in arrival order, for tests that check what the app sent. */
 export class RequestLog {
+  // A ring once full: the oldest entry is overwritten in place instead of shifting the rest.
   private _entries: LoggedRequest[] = [];
+  /** Index of the oldest entry once the ring is full. */
+  private _oldest = 0;
   private _nextSeq = 1;
 
   start(method: string, path: string, endpoint: ApiEndpoint): LoggedRequest {
@@ -48,18 +52,24 @@ export class RequestLog {
       body: null,
     };
     this._nextSeq += 1;
-    this._entries.push(entry);
-    if (this._entries.length > capacity) this._entries.splice(0, this._entries.length - capacity);
+    if (this._entries.length < requestLogCapacity) {
+      this._entries.push(entry);
+    } else {
+      this._entries[this._oldest] = entry;
+      this._oldest = (this._oldest + 1) % requestLogCapacity;
+    }
     return entry;
   }
 
   list(): readonly LoggedRequest[] {
-    return this._entries;
+    if (this._oldest === 0) return this._entries;
+    return [...this._entries.slice(this._oldest), ...this._entries.slice(0, this._oldest)];
   }
 
   clear(): number {
     const cleared = this._entries.length;
     this._entries = [];
+    this._oldest = 0;
     return cleared;
   }
 }

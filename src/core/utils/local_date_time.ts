@@ -378,6 +378,14 @@ export class LocalDateTime implements DateTimeFields {
     });
   }
 
+  /**
+   * Days from 1970-01-01 to this value's date as written (its fields, UTC or local). Two values
+   * whose day numbers differ by three or more are in that order as moments too.
+   */
+  get dayNumber(): number {
+    return civilDay(this.year, this.month, this.day);
+  }
+
   /** Same year, month and day (of the fields as written). */
   isSameDate(other: LocalDateTime): boolean {
     return this.year === other.year && this.month === other.month && this.day === other.day;

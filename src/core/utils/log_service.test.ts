@@ -368,6 +368,8 @@ describe('LogService purges', () => {
     ['synced, 35 days ago less a microsecond', 35 * day - 1, 'synced', true],
     ['synced, exactly 35 days ago', 35 * day, 'synced', false],
     ['synced, 36 days ago', 36 * day, 'synced', false],
+    ['synced, 32 days ago', 32 * day, 'synced', true],
+    ['synced, 38 days ago', 38 * day, 'synced', false],
     ['pending, 400 days ago', 400 * day, 'pending', true],
   ])('purgeOld: %s kept %s', async (_name, age, syncStatus, kept) => {
     const e = entry({ timestamp: ago(age), syncStatus });
@@ -375,6 +377,42 @@ describe('LogService purges', () => {
     await service.purgeOld();
     expect(durable(disk)).toEqual(kept ? [textOf(e)] : []);
     expect(disk.writeCount).toBe(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['exactly at the limit', 0, false],
+    ['a millisecond after it', 1, true],
+    ['a millisecond before it', -1, false],
+    ['three days after it', 3 * 86_400_000, true],
+    ['three days before it', -3 * 86_400_000, false],
+  ])('purgeOld: a synced entry written in UTC %s kept %s', async (_name, offsetMs, kept) => {
+    const limitMs = now.getTime() - 35 * 86_400_000;
+    const text = new Date(limitMs + offsetMs).toISOString();
+    const e = entry({ timestamp: LocalDateTime.parse(text), syncStatus: 'synced' });
+    const { disk, service } = await serviceWith([textOf(e)]);
+    await service.purgeOld();
+    expect(durable(disk)).toEqual(kept ? [textOf(e)] : []);
+  });
+
+  it('purgeOld again later removes what has aged since, and what the server has since synced', async () => {
+    const log = [
+      entry({ timestamp: ago(33 * day), syncStatus: 'synced' }),
+      entry({ timestamp: ago(40 * day), syncStatus: 'pending' }),
+      entry({ timestamp: ago(20 * day), syncStatus: 'synced' }),
+    ];
+    const { disk, service } = await serviceWith(log.map(textOf));
+    await service.purgeOld();
+    expect(service.fetchLogs()).toHaveLength(3);
+
+    jest.setSystemTime(new Date(now.getTime() + 3 * 24 * 60 * 60 * 1000));
+    await service.purgeOld();
+    expect(service.fetchLogs().map((e) => e.entryUuid)).toEqual(
+      [1, 2].map((i) => at(log, i).entryUuid),
+    );
+
+    await service.updateProcessingResult(at(log, 1).entryUuid, verdict());
+    await service.purgeOld();
+    expect(durable(disk)).toEqual([textOf(at(log, 2))]);
   });
 
   const monthLog = () => {

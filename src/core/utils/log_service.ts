@@ -349,6 +349,11 @@ class LogEntryCodec implements StoredEntryCodec<LogEntry> {
   uuidOf(entry: Readonly<LogEntry>): string {
     return entry.entryUuid;
   }
+
+  /** What the 35-day purge looks at first: the day of a synced entry; Infinity when pending. */
+  keyOf(entry: Readonly<LogEntry>): number {
+    return entry.syncStatus === EventSyncStatus.pending ? Infinity : entry.timestamp.dayNumber;
+  }
 }
 
 /**
@@ -440,8 +445,13 @@ export class LogService {
   /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
   purgeOld(): Promise<void> {
     return this._change((log) => {
-      const limit = LocalDateTime.now(this.clock).addMicroseconds(-thirtyFiveDaysMicroseconds);
-      return log.retain(keptByAge, limit);
+      // Now less 35 days, read from the clock in one step: the same value as LocalDateTime.now
+      // moved back, with one reading of the zone's wall clock instead of two.
+      const limit = LocalDateTime.fromEpochMicroseconds(
+        this.clock.now() * 1000 - thirtyFiveDaysMicroseconds,
+        this.clock.timeZone(),
+      );
+      return log.retain(keptByAge, { limit, day: limit.dayNumber });
     });
   }
 
@@ -492,13 +502,23 @@ export class LogService {
 // The purges' tests are plain functions given what they compare with, not closures made per
 // purge: the engine keeps its optimised code for them from one purge to the next.
 
-/** The 35-day purge keeps pending and unreadable entries, and synced ones after `limit`. */
-function keptByAge(slot: StoredSlot<LogEntry>, limit: LocalDateTime): boolean {
+/**
+ * The 35-day purge keeps pending and unreadable entries, and synced ones after `limit`. The
+ * slot's key (see `LogEntryCodec.keyOf`) settles every entry three or more days from the limit:
+ * dates that far apart are in the same order as the moments.
+ */
+function keptByAge(
+  slot: StoredSlot<LogEntry>,
+  cutoff: { readonly limit: LocalDateTime; readonly day: number },
+): boolean {
+  const days = slot.key - cutoff.day;
+  if (days >= 3) return true;
+  if (days <= -3) return false;
   const entry = slot.entry;
   return (
     entry === undefined ||
     entry.syncStatus === EventSyncStatus.pending ||
-    entry.timestamp.isAfter(limit)
+    entry.timestamp.isAfter(cutoff.limit)
   );
 }
 

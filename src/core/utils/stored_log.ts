@@ -13,6 +13,8 @@ export interface StoredEntryCodec<E> {
   inStoredForm(json: Readonly<Record<string, unknown>>, entry: Readonly<E>): boolean;
   /** The entry's UUID, by which operations find it. */
   uuidOf(entry: Readonly<E>): string;
+  /** The number kept beside each entry for scans over the whole list (`StoredSlot.key`). */
+  keyOf(entry: Readonly<E>): number;
 }
 
 /** One stored text of the log and what was read from it. */
@@ -25,6 +27,11 @@ export interface StoredSlot<E> {
   readonly entry: Readonly<E> | undefined;
   /** `text` is what the writer makes of `entry` (or is kept as it is, unreadable). */
   readonly upToDate: boolean;
+  /**
+   * The codec's key of `entry` (NaN for an unreadable text), kept in the slot so that a scan
+   * over every entry reads one small object each, not the entry and what it refers to.
+   */
+  readonly key: number;
 }
 
 type Slot<E> = StoredSlot<E>;
@@ -105,7 +112,8 @@ export class StoredLog<E> {
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
   encode(entry: Readonly<E>): StoredSlot<E> {
     const text = JSON.stringify(this.codec.toJson(entry));
-    return { text, entry: this.read(text).entry, upToDate: true };
+    const read = this.read(text);
+    return { text, entry: read.entry, upToDate: true, key: read.key };
   }
 
   /** The index of the first slot whose entry has this UUID, or -1. */
@@ -179,12 +187,13 @@ export class StoredLog<E> {
       const json: unknown = JSON.parse(text);
       if (isJsonObject(json)) {
         const entry = this.codec.fromJson(json);
-        return { text, entry, upToDate: this.codec.inStoredForm(json, entry) };
+        const upToDate = this.codec.inStoredForm(json, entry);
+        return { text, entry, upToDate, key: this.codec.keyOf(entry) };
       }
     } catch {
       // Not an entry: kept as it is.
     }
-    return { text, entry: undefined, upToDate: true };
+    return { text, entry: undefined, upToDate: true, key: NaN };
   }
 
   /**

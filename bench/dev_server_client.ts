@@ -1,0 +1,104 @@
+/**
+ * A load generator of `dev_server.bench.ts` (which runs one per card), in a child process of its
+ * own so that the client's HTTP work (encoding requests, parsing answers) is not charged to the
+ * server's thread.
+ *
+ * Over the IPC channel it is first handed a round (`ClientRound`: the events URL and one list of
+ * encoded bodies per stream), outside the parent's clock, and says "loaded". On "post" it posts
+ * that round, all streams at once, one kept-alive connection per stream, each stream's bodies in
+ * order, and answers with a `ClientResult`: how many answers were 200 with a verified proof, and
+ * the first one that was not.
+ */
+import { Agent, request } from 'node:http';
+
+export interface ClientRound {
+  readonly kind: 'load';
+  readonly url: string;
+  readonly streams: readonly (readonly Uint8Array[])[];
+}
+
+export type ClientCommand = ClientRound | { readonly kind: 'post' };
+
+export interface ClientResult {
+  readonly kind: 'posted';
+  readonly verified: number;
+  readonly failure?: string;
+}
+
+/** Posts `body` and resolves with the answer's status and text. */
+function post(agent: Agent, url: string, body: Uint8Array): Promise<[number, string]> {
+  return new Promise((resolvePost, rejectPost) => {
+    const req = request(
+      url,
+      {
+        agent,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolvePost([res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')]),
+        );
+        res.on('error', rejectPost);
+      },
+    );
+    req.on('error', rejectPost);
+    req.end(body);
+  });
+}
+
+/** Why an answer is not a verified proof, or undefined when it is one. */
+function complaint(status: number, text: string): string | undefined {
+  if (status !== 200) return `Answered ${status}: ${text}`;
+  const verdict: unknown = JSON.parse(text);
+  const nfcStatus =
+    typeof verdict === 'object' && verdict !== null ? Reflect.get(verdict, 'nfcStatus') : undefined;
+  return nfcStatus === 'VERIFIED' ? undefined : `Not verified: ${text}`;
+}
+
+async function postRound(agent: Agent, round: ClientRound): Promise<ClientResult> {
+  let verified = 0;
+  let failure: string | undefined;
+  await Promise.all(
+    round.streams.map(async (bodies) => {
+      for (const body of bodies) {
+        const [status, text] = await post(agent, round.url, body);
+        const wrong = complaint(status, text);
+        if (wrong === undefined) verified += 1;
+        else failure ??= wrong;
+      }
+    }),
+  );
+  return failure === undefined
+    ? { kind: 'posted', verified }
+    : { kind: 'posted', verified, failure };
+}
+
+/** Serves rounds until the parent disconnects. */
+export function serveRounds(): void {
+  const send = process.send?.bind(process);
+  if (send === undefined) throw new Error('The bench client runs only as a child process.');
+  let agent: Agent | undefined;
+  let round: ClientRound | undefined;
+  process.on('message', (command: ClientCommand) => {
+    if (command.kind === 'load') {
+      round = command;
+      agent ??= new Agent({ keepAlive: true, maxSockets: command.streams.length });
+      send({ kind: 'loaded' });
+      return;
+    }
+    const failed = (failure: string): void =>
+      void send({ kind: 'posted', verified: 0, failure } satisfies ClientResult);
+    if (round === undefined || agent === undefined) {
+      failed('Nothing to post: no round was loaded.');
+      return;
+    }
+    postRound(agent, round).then(send, (error: unknown) => failed(String(error)));
+    round = undefined;
+  });
+  process.on('disconnect', () => agent?.destroy());
+}
+
+if (require.main === module) serveRounds();
