@@ -150,3 +150,37 @@ test('a screen whose code could not be fetched says so, and shows once it can be
   await expect(page.getByText('Scan QR Code', { exact: true })).toBeVisible();
   await expect(page.getByText('This page could not be loaded', { exact: true })).toHaveCount(0);
 });
+
+test('a dialog whose code could not be fetched says so, records nothing, and opens once it can be', async ({
+  page,
+}) => {
+  let chunksBlocked = true;
+  await page.route(
+    (url) => url.origin !== server.url || url.pathname.includes('/overlay_layers-'),
+    (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === server.url && !chunksBlocked) return route.continue();
+      return route.abort('internetdisconnected');
+    },
+  );
+  await page.goto(server.url + '/');
+  await page.getByRole('tab', { name: 'Utility page', exact: true }).click();
+  const start = page.getByRole('button', { name: 'Start Remote', exact: true });
+  await start.click();
+  await expect(page.getByText('This could not be shown', { exact: true })).toBeVisible();
+  await expect(page.getByText('Are you sure you want to Start remote?')).toHaveCount(0);
+
+  // Closing it leaves home as it was: nothing started, nothing claimed.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('This could not be shown', { exact: true })).toHaveCount(0);
+  await expect(start).toBeEnabled();
+  await expect(page.getByText(/Saved as pending|started/i)).toHaveCount(0);
+
+  chunksBlocked = false;
+  await start.click();
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByText('Are you sure you want to Start remote?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Are you sure you want to Start remote?')).toHaveCount(0);
+  await expect(start).toBeEnabled();
+});
