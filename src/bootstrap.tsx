@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppConfig } from './config/app_config';
 import { HolderScope } from './core/holder_scope';
 import { Services, configureDependencies, serviceRegistry } from './injection';
+import { afterFirstPaint } from './platform/after_first_paint';
 import { setNativeHost } from './platform/method_channel';
 import { ObservableValue } from './platform/observable';
 import { setPlatform, type Platform } from './platform/platform';
@@ -229,6 +230,9 @@ export async function bootstrap(build: BootstrapBuild): Promise<BootstrapResult>
     mount.mount(
       <HolderScopeProvider scope={scope}>{createElement(app, { config })}</HolderScopeProvider>,
     );
+    // The HTTP client's code is not part of the first screen; it comes right after it.
+    const httpClient = serviceRegistry.get(Services.httpClient);
+    afterFirstPaint(() => httpClient.preload());
 
     step = StartupStep.spoofingGuard;
     checker.init();

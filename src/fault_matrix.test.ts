@@ -6,6 +6,7 @@
  * app runs on for ten. Then what is on disk and on the server is compared with what the
  * employee was told: an event told saved and found neither on the server nor pending is lost.
  */
+import type { AxiosInstance } from 'axios';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -183,8 +184,8 @@ class RunningApp {
     readonly scope: HolderScope,
     readonly platform: SimulatedPlatform,
     readonly backend: FilePreferencesBackend,
+    http: AxiosInstance,
   ) {
-    const http = serviceRegistry.get(Services.httpClient);
     http.interceptors.request.use((config) => {
       this.inFlight += 1;
       return config;
@@ -217,7 +218,8 @@ class RunningApp {
     platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
     platform.permissions.set(AppPermission.location, PermissionStatus.granted);
     platform.permissions.set(AppPermission.locationWhenInUse, PermissionStatus.granted);
-    return new RunningApp(scope, platform, backend);
+    const http = await serviceRegistry.get(Services.httpClient).whenLoaded();
+    return new RunningApp(scope, platform, backend, http);
   }
 
   get resender(): FailedRequestRetryManager {

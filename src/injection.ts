@@ -1,12 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { AppConfig } from './config/app_config';
 import { DeviceService } from './core/device_service';
 import { LocationService } from './core/location/location_service';
-import {
-  answerStallTimeoutMs,
-  connectTimeoutAdapter,
-  connectTimeoutMs,
-} from './core/network/connect_timeout';
+import { DeferredHttpClient } from './core/network/http_client';
 import { NetworkService } from './core/network/network_service';
 import { DeviceNfcReaderService } from './core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from './core/nfc/nfc_scan_cooldown_bridge';
@@ -17,26 +13,26 @@ import type { Platform } from './platform/platform';
 export { Services, serviceRegistry };
 
 /**
- * The HTTP client's base options: base URL, JSON bodies and answers, a 10-second connect
- * time-out, a 30-second limit on an answer that stops sending (no limit on one that keeps
- * arriving), no send time-out, no default headers or query parameters (axios adds none unless
- * given some), and axios's own rule that any status outside 200 to 299 is raised as an error
- * carrying the response.
+ * The build's HTTP client (base options: `createAxiosClient`). Its code is not needed to draw
+ * the first screen, so in the browser it is a chunk of its own, fetched once the first screen
+ * is up or by the first request, whichever comes first.
  */
-export function createHttpClient(config: AppConfig): AxiosInstance {
-  return axios.create({
-    baseURL: config.apiBaseUrl,
-    adapter: connectTimeoutAdapter(connectTimeoutMs, answerStallTimeoutMs),
-    timeout: 0,
-    responseType: 'json',
-    transitional: { clarifyTimeoutError: true },
-  });
+export function createHttpClient(config: AppConfig): DeferredHttpClient<AxiosInstance> {
+  return new DeferredHttpClient(() =>
+    import('./core/network/axios_client').then((client) =>
+      client.createAxiosClient(config.apiBaseUrl),
+    ),
+  );
 }
 
-/** Fills the registry for one build: its configuration and its platform. */
+/**
+ * Fills the registry for one build: its configuration and its platform, and the HTTP client
+ * (`createHttpClient` unless the build brings its own).
+ */
 export async function configureDependencies(build: {
   config: AppConfig;
   platform: Platform;
+  httpClient?: DeferredHttpClient<AxiosInstance>;
 }): Promise<void> {
   const { config, platform } = build;
   const preferences = await platform.openPreferencesStore();
@@ -44,7 +40,10 @@ export async function configureDependencies(build: {
   serviceRegistry.registerSingleton(Services.platform, platform);
   serviceRegistry.registerSingleton(Services.clock, platform.clock);
   serviceRegistry.registerSingleton(Services.appConfig, config);
-  serviceRegistry.registerSingleton(Services.httpClient, createHttpClient(config));
+  serviceRegistry.registerSingleton(
+    Services.httpClient,
+    build.httpClient ?? createHttpClient(config),
+  );
   serviceRegistry.registerLazySingleton(
     Services.networkService,
     () => new NetworkService(serviceRegistry.get(Services.httpClient)),

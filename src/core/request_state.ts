@@ -1,11 +1,11 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { isAxiosError } from 'axios';
 import type { PermissionsPlatform } from '../platform/location';
 import { randomUuid } from '../platform/device/random_uuid';
 import { ActionRecordingException } from './action_recording_exception';
 import { StateNotifier } from './holder_scope';
 import { MockedPositionException, type LocationService } from './location/location_service';
 import { EventProcessingResult } from './network/event_processing_result';
+import { errorAnswerOf } from './network/http_client';
 import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
 import type { AlertSpec, DialogContext } from './screen_context';
@@ -61,8 +61,9 @@ function verdictOfErrorAnswer(
   error: unknown,
   entryUuid: string,
 ): EventProcessingResult | undefined {
-  if (!isAxiosError(error) || !error.response) return undefined;
-  const { status, data } = error.response;
+  const answer = errorAnswerOf(error);
+  if (!answer) return undefined;
+  const { status, data } = answer;
   if ((status >= 200 && status <= 299) || !isVerdictBody(data)) return undefined;
   const result = EventProcessingResult.fromJson(data);
   if (

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { DeviceService } from './device_service';
+import type { DeferredHttpClient } from './network/http_client';
 import type { LocationService } from './location/location_service';
 import type { NetworkService } from './network/network_service';
 import type { NfcReaderService } from './nfc/nfc_reader_service';
@@ -18,7 +19,7 @@ export const serviceRegistry = new ServiceRegistry();
 export const Services = {
   preferencesStore: new ServiceToken<PreferencesStore>('PreferencesStore'),
   appConfig: new ServiceToken<AppConfig>('AppConfig'),
-  httpClient: new ServiceToken<AxiosInstance>('HttpClient'),
+  httpClient: new ServiceToken<DeferredHttpClient<AxiosInstance>>('HttpClient'),
   networkService: new ServiceToken<NetworkService>('NetworkService'),
   deviceService: new ServiceToken<DeviceService>('DeviceService'),
   nfcReaderService: new ServiceToken<NfcReaderService>('NfcReaderService'),

@@ -1,6 +1,8 @@
+import type { AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
 import { developmentConfig } from '../config/development_config';
 import { HolderScope } from '../core/holder_scope';
+import type { DeferredHttpClient } from '../core/network/http_client';
 import type { LogEntry } from '../core/utils/log_service';
 import { configureDependencies, serviceRegistry } from '../injection';
 import { setNativeHost } from '../platform/method_channel';
@@ -32,6 +34,8 @@ export async function setUpTestApp(
     logEntries?: readonly LogEntry[];
     config?: AppConfig;
     platform?: SimulatedPlatform;
+    /** The HTTP client; by default the build's own. */
+    httpClient?: DeferredHttpClient<AxiosInstance>;
   } = {},
 ): Promise<TestApp> {
   previousScope?.dispose();
@@ -47,7 +51,7 @@ export async function setUpTestApp(
   }
   setPlatform(platform);
   setNativeHost(platform.nativeHost);
-  await configureDependencies({ config, platform });
+  await configureDependencies({ config, platform, httpClient: options.httpClient });
   const scope = new HolderScope();
   previousScope = scope;
   return { scope, platform, config };

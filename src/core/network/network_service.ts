@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import type { NfcProof } from '../nfc/nfc_proof';
 import { FormatException } from '../utils/format_exception';
 import {
@@ -8,6 +8,7 @@ import {
   type LogEntry,
 } from '../utils/log_service';
 import { EventProcessingResult } from './event_processing_result';
+import type { HttpClient } from './http_client';
 
 export interface SendEventRequest {
   clientUuid: string;
@@ -42,7 +43,7 @@ export function isVerdictBody(body: unknown): body is JsonMap {
 
 /** The app's only client of the time-tracking server. It checks no HTTP status itself. */
 export class NetworkService {
-  constructor(readonly http: AxiosInstance) {}
+  constructor(readonly http: HttpClient) {}
 
   /** Posts one event as it is recorded. */
   sendEvent(request: SendEventRequest): Promise<AxiosResponse<unknown>> {
