@@ -13,7 +13,6 @@ const transformAllowList = [
   'react-navigation',
   '@react-navigation',
   '@noble',
-  'fast-uri',
   'jotai',
 ];
 const transformIgnorePatterns = [

@@ -35,7 +35,7 @@ export const NfcLinkRefusal = {
 const proofParameterNames: ReadonlySet<string> = new Set(['v', 'p', 'm']);
 
 /** The pieces of a URI reference exactly as written: nothing decoded, nothing normalised. */
-interface WrittenUri {
+export interface WrittenUri {
   readonly scheme: string | undefined;
   readonly userinfo: string | undefined;
   readonly host: string | undefined;
@@ -59,7 +59,7 @@ const escapePattern = /%([0-9A-Fa-f]{2})/g;
  * reading of them: such a reading maps look-alike text (full-width letters, ideographic full
  * stops, invisible characters) onto the configured host.
  */
-function splitWritten(text: string): WrittenUri {
+export function splitWritten(text: string): WrittenUri {
   const [, scheme, authority, path = '', query, fragment] = referencePattern.exec(text) ?? [];
   if (authority === undefined) {
     return { scheme, userinfo: undefined, host: undefined, port: undefined, path, query, fragment };

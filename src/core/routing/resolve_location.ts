@@ -1,6 +1,5 @@
-import { parse } from 'fast-uri';
 import type { AppConfig } from '../../config/app_config';
-import { NfcLinkParser, SecureNfcLink } from '../nfc/nfc_link_parser';
+import { NfcLinkParser, SecureNfcLink, splitWritten } from '../nfc/nfc_link_parser';
 import type { NfcProof } from '../nfc/nfc_proof';
 
 /** Where the app shows a location: the home screen, an office action or a refused link. */
@@ -21,8 +20,9 @@ export const homeLocation = '/';
 
 const officeRoutePattern = /^\/office\/[^/]+$/;
 
+/** The path as written: the same split of RFC 3986 the link parser judges links by. */
 function pathOf(location: string): string {
-  return parse(location).path ?? '';
+  return splitWritten(location).path;
 }
 
 function decodedSegments(path: string): string[] {
