@@ -5,6 +5,7 @@ import { AppRouter, type RootStackParamList } from './app_router';
 import type { AppConfig } from './config/app_config';
 import { appPlatformProvider } from './core/providers';
 import { HomeScreen } from './features/home/home_screen';
+import { loadFeedbackIcon } from './features/home/widgets/action_feedback';
 import type { AppLinks } from './platform/app_links';
 import { createSystemAppLinks } from './platform/system_app_links';
 import { afterFirstPaint } from './platform/after_first_paint';
@@ -39,7 +40,7 @@ const QRScannerRoute = lazyComponent(
 
 /**
  * Loads what the first screen does not draw (the other screens, dialogs and sheets, the
- * spinner), so that it is there before it is asked for. Rejects if a part could not be loaded;
+ * spinner, the feedback icons), so that it is there before it is asked for. Rejects if a part could not be loaded;
  * that part then loads again when it is drawn.
  */
 export function loadLaterParts(): Promise<void> {
@@ -48,6 +49,7 @@ export function loadLaterParts(): Promise<void> {
     ...screens.map((screen) => screen.load()),
     loadOverlays(),
     loadSpinner(),
+    loadFeedbackIcon(),
   ]).then(() => undefined);
 }
 

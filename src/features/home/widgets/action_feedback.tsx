@@ -1,14 +1,30 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActionFeedbackTone } from '../../../core/action_outcome';
+import { lazyComponent, type LazyPlaceholderProps } from '../../../platform/lazy_component';
 import { argb } from '../../../ui/colors';
 import type { ScreenContext } from '../../../ui/screen_context';
+import type { FeedbackIcon } from './feedback_icon';
 
 // The tones belong to the outcomes the core works out; this is where they are drawn.
 export { ActionFeedbackTone };
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof FeedbackIcon>['name'];
+
+// The icon font's table of names is large and no feedback is shown before the first screen is
+// up: it loads after it, and until then the icon's place stays empty.
+const feedbackIcon = lazyComponent(
+  () => import('./feedback_icon').then((module) => module.FeedbackIcon),
+  IconSpace,
+);
+
+export function loadFeedbackIcon(): Promise<void> {
+  return feedbackIcon.load();
+}
+
+function IconSpace(_props: { readonly name: IconName } & LazyPlaceholderProps) {
+  return <View style={styles.iconSpace} />;
+}
 
 export interface ActionFeedbackStyle {
   /** ARGB background of the bar. */
@@ -52,13 +68,7 @@ export function showActionFeedback(
 function FeedbackContent(props: { readonly icon: IconName; readonly message: string }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={props.icon}
-        size={24}
-        color="#FFFFFF"
-        testID="action-feedback-icon"
-        aria-hidden
-      />
+      <feedbackIcon.Component name={props.icon} />
       <Text style={styles.message}>{props.message}</Text>
     </View>
   );
@@ -66,6 +76,7 @@ function FeedbackContent(props: { readonly icon: IconName; readonly message: str
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iconSpace: { width: 24, height: 24 },
   message: {
     flex: 1,
     marginLeft: 12,
