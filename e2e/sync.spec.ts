@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { Phone } from './support/phone';
 
 /**
  * The re-sender's first wait is 10 s. Should a slow machine let that first try fail while the
@@ -53,6 +54,32 @@ test('a reload while the server hangs keeps the event pending in the log, and it
   await phone.clearFaults();
   await phone.expectRecorded([101], resendTimeout);
   await expect(phone.logRows.first()).toContainText('Synced', { timeout: resendTimeout });
+  await phone.page.waitForTimeout(2_000);
+  await phone.expectRecorded([101]);
+});
+
+test("an action taken while the HTTP client's code could not be fetched is kept pending, and delivered once when it can be", async ({
+  page,
+  server,
+}) => {
+  // In the browser the client is a chunk of its own, fetched once the first screen is up.
+  let clientBlocked = true;
+  await page.route(
+    (url) => url.origin === server.url && url.pathname.includes('/axios_client-'),
+    (route) => (clientBlocked ? route.abort('internetdisconnected') : route.continue()),
+  );
+  const phone = new Phone(page, server);
+  await phone.open();
+  await phone.press('Start Work');
+  await phone.expectScanOutcome('Success!');
+  await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+  expect(await phone.events()).toEqual([]);
+
+  clientBlocked = false;
+  await phone.expectRecorded([101], resendTimeout);
+  await phone.openLogs();
+  await expect(phone.logRows).toHaveCount(1);
+  await expect(phone.logRows.first()).toContainText('Synced');
   await phone.page.waitForTimeout(2_000);
   await phone.expectRecorded([101]);
 });
