@@ -7,8 +7,9 @@
  * sent with Node's own HTTP client from child processes (`dev_server_client.ts`), one per card
  * as each card's taps come from a phone of its own, so that what is timed is the server's work
  * and the loopback round trip: neither the client's encoding and parsing on the server's thread
- * nor one client process that cannot keep up with eight streams. The clock runs in this
- * process, from the order to post until every client's count of verified answers is back. The
+ * nor one client process that cannot keep up with eight streams. A round is timed from the first
+ * request any client sent to the last answer any client had checked, on the monotonic clock all
+ * processes share, so the IPC that starts the clients and brings their counts back is not. The
  * floor is the cryptography a backend cannot skip for one proof, with the same library in the
  * same run: one AES block decrypted (the PICC data) and two AES-CMACs (the session key and the
  * MAC over the link text). Rounds interleave the two.
