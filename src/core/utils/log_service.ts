@@ -105,10 +105,14 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Reads an enumeration member by its stored name (looked up once per enumeration). */
+/**
+ * Reads an enumeration member by its stored name (looked up once per enumeration). It gives the
+ * member itself, not the text read: a log of thousands of entries then holds one copy of each
+ * name, and the parsed copies are dropped at once.
+ */
 function memberReader<T extends string>(members: Readonly<Record<string, T>>) {
-  const names = new Set<unknown>(Object.values(members));
-  return (value: unknown): T | undefined => (names.has(value) ? (value as T) : undefined);
+  const byName = new Map<unknown, T>(Object.values(members).map((member) => [member, member]));
+  return (value: unknown): T | undefined => byName.get(value);
 }
 
 function isJsonObject(value: unknown): value is JsonMap {
