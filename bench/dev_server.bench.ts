@@ -7,8 +7,9 @@
  * sent with Node's own HTTP client from child processes (`dev_server_client.ts`), one per card
  * as each card's taps come from a phone of its own, so that what is timed is the server's work
  * and the loopback round trip: neither the client's encoding and parsing on the server's thread
- * nor one client process that cannot keep up with eight streams. The clock runs in this
- * process, from the order to post until every client's count of verified answers is back. The
+ * nor one client process that cannot keep up with eight streams. A round is timed from the first
+ * request any client sent to the last answer any client had checked, on the monotonic clock all
+ * processes share, so the IPC that starts the clients and brings their counts back is not. The
  * floor is the cryptography a backend cannot skip for one proof, with the same library in the
  * same run: one AES block decrypted (the PICC data) and two AES-CMACs (the session key and the
  * MAC over the link text). Rounds interleave the two.
@@ -23,7 +24,7 @@ import { join } from 'node:path';
 import { startDevServer } from '../dev/server/index';
 import { eventBody, tapProof } from '../dev/server/test_fixture';
 import type { ClientCommand, ClientResult } from './dev_server_client';
-import { sampleInterleaved } from './sampling';
+import { MeasuredTime, sampleInterleaved } from './sampling';
 
 const clientModule = join(__dirname, 'dev_server_client.ts');
 
@@ -48,6 +49,26 @@ function cryptoFloor(count: number): number {
     sink += (plain[1] ?? 0) + (cmac(linkText, session)[1] ?? 0);
   }
   return sink;
+}
+
+/**
+ * A round's time: from the first request any client sent to the last answer any client had
+ * checked, on the machine's monotonic clock, which every process reads alike. The order to post
+ * and the counts coming back over IPC are left out: waking eight idle processes is no work of the
+ * server's.
+ */
+function roundTime(results: readonly ClientResult[]): MeasuredTime {
+  let started: bigint | undefined;
+  let ended: bigint | undefined;
+  for (const { startedNs, endedNs } of results) {
+    if (startedNs === undefined || endedNs === undefined) {
+      throw new Error('A bench client did not say when it posted.');
+    }
+    if (started === undefined || startedNs < started) started = startedNs;
+    if (ended === undefined || endedNs > ended) ended = endedNs;
+  }
+  if (started === undefined || ended === undefined) throw new Error('No bench client posted.');
+  return new MeasuredTime(Number(ended - started) / 1e6);
 }
 
 /** One load generator in its own process, and the one command it has in hand at a time. */
@@ -135,6 +156,7 @@ async function measure(dataDir: string): Promise<number> {
               const failure = results.find((result) => result.failure !== undefined)?.failure;
               throw new Error(`Not every proof was verified: ${failure ?? 'answers missing'}`);
             }
+            return roundTime(results);
           },
         },
       ],

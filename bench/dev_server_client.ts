@@ -6,8 +6,9 @@
  * Over the IPC channel it is first handed a round (`ClientRound`: the events URL and one list of
  * encoded bodies per stream), outside the parent's clock, and says "loaded". On "post" it posts
  * that round, all streams at once, one kept-alive connection per stream, each stream's bodies in
- * order, and answers with a `ClientResult`: how many answers were 200 with a verified proof, and
- * the first one that was not.
+ * order, and answers with a `ClientResult`: how many answers were 200 with a verified proof, the
+ * first one that was not, and when on the machine's monotonic clock (`process.hrtime`, one clock
+ * for every process) the first request went out and the last answer was in.
  */
 import { Agent, request } from 'node:http';
 
@@ -23,6 +24,10 @@ export interface ClientResult {
   readonly kind: 'posted';
   readonly verified: number;
   readonly failure?: string;
+  /** Monotonic nanoseconds when the round's first request went out. */
+  readonly startedNs?: bigint;
+  /** Monotonic nanoseconds when the round's last answer had been read and checked. */
+  readonly endedNs?: bigint;
 }
 
 /** Posts `body` and resolves with the answer's status and text. */
@@ -61,6 +66,7 @@ function complaint(status: number, text: string): string | undefined {
 async function postRound(agent: Agent, round: ClientRound): Promise<ClientResult> {
   let verified = 0;
   let failure: string | undefined;
+  const startedNs = process.hrtime.bigint();
   await Promise.all(
     round.streams.map(async (bodies) => {
       for (const body of bodies) {
@@ -71,9 +77,10 @@ async function postRound(agent: Agent, round: ClientRound): Promise<ClientResult
       }
     }),
   );
+  const endedNs = process.hrtime.bigint();
   return failure === undefined
-    ? { kind: 'posted', verified }
-    : { kind: 'posted', verified, failure };
+    ? { kind: 'posted', verified, startedNs, endedNs }
+    : { kind: 'posted', verified, failure, startedNs, endedNs };
 }
 
 /** Serves rounds until the parent disconnects. */

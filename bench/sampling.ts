@@ -11,7 +11,16 @@ import { performance } from 'node:perf_hooks';
 export interface SampleCase {
   readonly name: string;
   readonly prepare?: () => unknown;
+  /**
+   * Runs one sample. It is timed here, unless it resolves with a `MeasuredTime`: the time it
+   * took by a clock closer to the work (another process's, on the same monotonic clock).
+   */
   readonly run: () => unknown;
+}
+
+/** A sample's own time in milliseconds, for a `run` whose work is timed where it happens. */
+export class MeasuredTime {
+  constructor(readonly ms: number) {}
 }
 
 export interface SamplingOptions {
@@ -61,8 +70,8 @@ export async function sampleInterleaved(
       await entry.prepare?.();
       collect?.();
       const started = performance.now();
-      await entry.run();
-      const took = performance.now() - started;
+      const result: unknown = await entry.run();
+      const took = result instanceof MeasuredTime ? result.ms : performance.now() - started;
       if (round >= warmUp) samples.get(entry.name)?.push(took);
     }
   }

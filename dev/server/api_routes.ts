@@ -55,9 +55,10 @@ export class ApiRoutes {
     req: IncomingMessage,
     res: ServerResponse,
     endpoint: ApiEndpoint,
-    url: URL,
+    path: string,
+    query: Readonly<URLSearchParams>,
   ): Promise<void> {
-    const entry = this._log.start(req.method ?? '', url.pathname, endpoint);
+    const entry = this._log.start(req.method ?? '', path, endpoint);
     if (this._faults.down) {
       entry.down = true;
       this._finish(entry, res, NoAnswer.refuse);
@@ -69,7 +70,7 @@ export class ApiRoutes {
       this._finish(entry, res, NoAnswer.refuse);
       return;
     }
-    const read = await this._read(req, endpoint, url, entry);
+    const read = await this._read(req, endpoint, query, entry);
     if (fault && fault.delayMs > 0 && !(await this._waits.sleep(fault.delayMs))) {
       this._finish(entry, res, NoAnswer.drop);
       return;
@@ -101,12 +102,12 @@ export class ApiRoutes {
   private async _read(
     req: IncomingMessage,
     endpoint: ApiEndpoint,
-    url: URL,
+    query: Readonly<URLSearchParams>,
     entry: LoggedRequest,
   ): Promise<ReadOutcome> {
     try {
       if (endpoint === ApiEndpoint.status) {
-        return { request: { endpoint, clientUuid: readStatusQuery(url.searchParams) } };
+        return { request: { endpoint, clientUuid: readStatusQuery(query) } };
       }
       const raw = await readBody(req);
       const body = parseJson(raw);

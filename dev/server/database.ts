@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS cards (
   last_accepted_counter INTEGER
 );
 CREATE TABLE IF NOT EXISTS events (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq INTEGER PRIMARY KEY,
   entry_uuid TEXT NOT NULL UNIQUE,
   client_uuid TEXT NOT NULL,
   event_type INTEGER NOT NULL,

@@ -301,6 +301,36 @@ describe('requests it refuses', () => {
     expect((await t.http.get('/dev/nothing')).status).toBe(404);
   });
 
+  it('takes events whose target carries a query or a dot segment, logged under the path', async () => {
+    const port = Number(new URL(t.server.url).port);
+    const postRaw = (target: string, body: unknown) =>
+      new Promise<number>((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(
+            `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+          ),
+        );
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+        socket.on('close', () => resolve(Number(answer.slice(9, 12))));
+        socket.on('error', reject);
+      });
+    const first = eventBody();
+    const second = eventBody();
+    expect(await postRaw('/v2/events?source=test', first)).toBe(200);
+    expect(await postRaw('/v2/other/../events', second)).toBe(200);
+    expect((await events()).map((event) => event['entryUuid'])).toEqual([
+      first['entryUuid'],
+      second['entryUuid'],
+    ]);
+    expect((await requests()).map((request) => request['path'])).toEqual([
+      '/v2/events',
+      '/v2/events',
+    ]);
+  });
+
   it('answers a request that is no HTTP, too large headers or a broken escape with a JSON 4xx', async () => {
     const port = Number(new URL(t.server.url).port);
     const answer = await new Promise<string>((resolve, reject) => {

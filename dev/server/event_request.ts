@@ -211,7 +211,7 @@ export function readEventBatch(body: unknown): SubmittedEvents {
 }
 
 /** The query of GET /events/status. */
-export function readStatusQuery(query: URLSearchParams): string {
+export function readStatusQuery(query: Readonly<URLSearchParams>): string {
   const values = query.getAll('clientUuid');
   const [clientUuid] = values;
   if (values.length !== 1 || !clientUuid || clientUuid.length > maxIdLength) {

@@ -68,6 +68,9 @@ function clientErrorAnswer(code: string | undefined): string {
   );
 }
 
+/** The query of a request target without one; never changed. */
+const emptyQuery: Readonly<URLSearchParams> = new URLSearchParams();
+
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
 }
@@ -116,6 +119,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       send(res, errorAnswer(400, 'invalidPath', 'The request target must be a path.'));
       return;
     }
+    // A request for an API path exactly as listed (no query, nothing to normalise) is routed
+    // without parsing its target: the event endpoints take every request that way.
+    const exactRoute = apiRoutes[rawUrl];
+    if (exactRoute && req.method === exactRoute.method) {
+      await api.handle(req, res, exactRoute.endpoint, rawUrl, emptyQuery);
+      return;
+    }
     const url = new URL(`http://127.0.0.1${rawUrl}`);
     const path = url.pathname;
     if (isUnder(path, '/dev')) {
@@ -139,7 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const route = apiRoutes[path];
     if (route) {
       if (req.method === route.method) {
-        await api.handle(req, res, route.endpoint, url);
+        await api.handle(req, res, route.endpoint, path, url.searchParams);
       } else {
         send(res, {
           ...errorAnswer(405, 'methodNotAllowed', `This endpoint answers ${route.method}.`),
