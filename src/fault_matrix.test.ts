@@ -28,7 +28,7 @@ import {
   createSimulatedPlatform,
   type SimulatedPlatform,
 } from './platform/simulated/simulated_platform';
-import type { ScreenContext, SnackBarSpec } from './ui/screen_context';
+import { WatchedScreen } from './test_support/watched_screen';
 import { FilePreferencesBackend } from './test_support/file_preferences_backend';
 import {
   BodyParts,
@@ -147,32 +147,6 @@ class RecordingServer {
     if (path === 'single') return jsonReply(200, verdict(items[0] ?? {}));
     return jsonReply(200, { results: items.map((item) => verdict(item)) });
   }
-}
-
-/** What the page's send routine is handed of the screen: it records what the employee saw. */
-class WatchedScreen implements ScreenContext {
-  mounted = true;
-  readonly messages: string[] = [];
-  readonly navigator = {
-    push: () => Promise.resolve(undefined),
-    pop: () => undefined,
-    canPop: () => false,
-    goHome: () => undefined,
-  };
-
-  showAlert<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showDialog<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showModalBottomSheet<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showSnackBar(spec: SnackBarSpec): void {
-    this.messages.push(spec.accessibilityLabel ?? String(spec.content));
-  }
-  hideCurrentSnackBar(): void {}
 }
 
 /** One run of the app over the file, from its start until it is killed. */

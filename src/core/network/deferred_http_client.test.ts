@@ -13,7 +13,7 @@ import {
   useIoFriendlyFakeTimers,
 } from '../../test_support/screen_test_kit';
 import { setUpTestApp, type TestApp } from '../../test_support/test_app';
-import type { ScreenContext, SnackBarSpec } from '../../ui/screen_context';
+import { WatchedScreen } from '../../test_support/watched_screen';
 import { OutcomeText } from '../action_outcome';
 import { retryDelaysMs } from '../failed_request_retry_manager';
 import { logServiceProvider } from '../providers';
@@ -26,32 +26,6 @@ import {
 } from './http_client';
 
 const pauseStart = 102;
-
-/** A screen that keeps the messages the employee was shown. */
-class WatchedScreen implements ScreenContext {
-  mounted = true;
-  readonly messages: string[] = [];
-  readonly navigator = {
-    push: () => Promise.resolve(undefined),
-    pop: () => undefined,
-    canPop: () => false,
-    goHome: () => undefined,
-  };
-
-  showAlert<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showDialog<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showModalBottomSheet<T>(): Promise<T | undefined> {
-    return Promise.resolve(undefined);
-  }
-  showSnackBar(spec: SnackBarSpec): void {
-    this.messages.push(spec.accessibilityLabel ?? String(spec.content));
-  }
-  hideCurrentSnackBar(): void {}
-}
 
 /**
  * The real client against the loopback server, whose code arrives only when the test says:
