@@ -40,8 +40,8 @@ const QRScannerRoute = lazyComponent(
 
 /**
  * Loads what the first screen does not draw (the other screens, dialogs and sheets, the
- * spinner, the feedback icons), so that it is there before it is asked for. Rejects if a part could not be loaded;
- * that part then loads again when it is drawn.
+ * spinner, the feedback icons), so that it is there before it is asked for. Rejects if a part
+ * could not be loaded; that part then loads again when it is drawn.
  */
 export function loadLaterParts(): Promise<void> {
   const screens = [OfficeActionRoute, InvalidOfficeLinkRoute, LogsRoute, QRScannerRoute];
