@@ -13,6 +13,18 @@ function panelButton(phone: Phone, name: string) {
 const resenderState = (phone: Phone) =>
   phone.panel.getByRole('status', { name: 'Re-sender state' });
 
+/**
+ * Fires the re-sender's waiting attempt now, unless it has already gone out by itself: its first
+ * wait is 10 s of real time, which a loaded machine can spend on the steps before. Either way one
+ * re-send follows, which the caller then checks.
+ */
+async function fireWaitingAttemptIfAny(phone: Phone): Promise<void> {
+  const fire = panelButton(phone, 'Fire the waiting attempt now');
+  if (!(await fire.isEnabled())) return;
+  // The attempt may still go out between the look and the click, leaving the button disabled.
+  await fire.click({ timeout: 2_000 }).catch(() => undefined);
+}
+
 async function moveClockForward(phone: Phone, amount: number, unit: 'minutes' | 'hours' | 'days') {
   await field(phone, 'Move forward by').fill(String(amount));
   await panelButton(phone, `Move the clock forward by ${unit}`).click();
@@ -178,7 +190,7 @@ test('scenario "Answer lost after recording": the re-send of the kept entry reco
   expect(requests.filter((request) => request.path === '/v2/events')).toMatchObject([
     { outcome: 'refused', fault: 'refuse' },
   ]);
-  await panelButton(phone, 'Fire the waiting attempt now').click();
+  await fireWaitingAttemptIfAny(phone);
   await expect(phone.panel.getByLabel('Pending entries', { exact: true })).toHaveText(
     '0 pending entries',
   );
