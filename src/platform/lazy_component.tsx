@@ -1,4 +1,5 @@
 import { createElement, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { LoadOnce } from './load_once';
 import { ListenerSet } from './observable';
 
 /** Where a lazily loaded part stands. */
@@ -36,9 +37,8 @@ export function lazyComponent<P extends object>(
   Placeholder?: ComponentType<P & LazyPlaceholderProps>,
 ): LazyComponent<P> {
   const listeners = new ListenerSet();
+  const code = new LoadOnce(importer);
   let state: LoadState = LoadState.idle;
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
 
   const setState = (next: LoadState) => {
     state = next;
@@ -47,21 +47,14 @@ export function lazyComponent<P extends object>(
 
   const load = (): Promise<void> => {
     if (state === LoadState.loaded) return Promise.resolve();
-    if (pending) return pending;
-    setState(LoadState.loading);
-    pending = importer().then(
-      (component) => {
-        loaded = component;
-        pending = undefined;
-        setState(LoadState.loaded);
-      },
+    if (state !== LoadState.loading) setState(LoadState.loading);
+    return code.load().then(
+      () => setState(LoadState.loaded),
       (error: unknown) => {
-        pending = undefined;
         setState(LoadState.failed);
         throw error;
       },
     );
-    return pending;
   };
 
   const preload = () => {
@@ -75,6 +68,7 @@ export function lazyComponent<P extends object>(
 
   function Lazy(props: P): ReactNode {
     const current = useSyncExternalStore(subscribe, getState, getState);
+    const loaded = code.loaded;
     if (current === LoadState.loaded && loaded) return createElement(loaded, props);
     if (current === LoadState.idle) {
       // Asked for before anyone preloaded it: start now, outside of drawing.

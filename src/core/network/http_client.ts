@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { LoadOnce } from '../../platform/load_once';
 
 /** What the app asks of its HTTP client: JSON requests that resolve with the server's answer. */
 export interface HttpClient {
@@ -34,45 +35,48 @@ export class HttpClientUnavailableError extends Error {
  * `HttpClientUnavailableError` and the next request fetches it again.
  */
 export class DeferredHttpClient<C extends HttpClient = HttpClient> implements HttpClient {
-  private _client: C | undefined;
-  private _arriving: Promise<C> | undefined;
+  private readonly _code: LoadOnce<C>;
 
   constructor(
-    private readonly _load: () => Promise<C>,
+    load: () => Promise<C>,
     private readonly _arrivalTimeoutMs: number = clientArrivalTimeoutMs,
-  ) {}
+  ) {
+    this._code = new LoadOnce(load);
+  }
 
   /** Starts fetching the client's code, for a caller that does not wait. */
   preload(): void {
-    this._arrival().catch(() => {
+    this._code.load().catch(() => {
       // The next request fetches it again.
     });
   }
 
   /** The loaded client; rejects as a request would when it cannot be had. */
   whenLoaded(): Promise<C> {
-    if (this._client) return Promise.resolve(this._client);
+    const client = this._code.loaded;
+    if (client) return Promise.resolve(client);
     return new Promise<C>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new HttpClientUnavailableError(new Error('It did not arrive in time.'))),
         this._arrivalTimeoutMs,
       );
-      this._arrival().then(
-        (client) => {
+      this._code.load().then(
+        (loaded) => {
           clearTimeout(timer);
-          resolve(client);
+          resolve(loaded);
         },
         (error: unknown) => {
           clearTimeout(timer);
-          reject(error);
+          reject(new HttpClientUnavailableError(error));
         },
       );
     });
   }
 
   get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    if (this._client) return this._client.get<T>(url, config);
-    return this.whenLoaded().then((client) => client.get<T>(url, config));
+    const client = this._code.loaded;
+    if (client) return client.get<T>(url, config);
+    return this.whenLoaded().then((loaded) => loaded.get<T>(url, config));
   }
 
   post<T = unknown>(
@@ -80,30 +84,9 @@ export class DeferredHttpClient<C extends HttpClient = HttpClient> implements Ht
     data?: unknown,
     config?: AxiosRequestConfig,
   ): Promise<AxiosResponse<T>> {
-    if (this._client) return this._client.post<T>(url, data, config);
-    return this.whenLoaded().then((client) => client.post<T>(url, data, config));
-  }
-
-  private _arrival(): Promise<C> {
-    this._arriving ??= this._started().then(
-      (client) => {
-        this._client = client;
-        return client;
-      },
-      (error: unknown) => {
-        this._arriving = undefined;
-        throw new HttpClientUnavailableError(error);
-      },
-    );
-    return this._arriving;
-  }
-
-  private _started(): Promise<C> {
-    try {
-      return this._load();
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    const client = this._code.loaded;
+    if (client) return client.post<T>(url, data, config);
+    return this.whenLoaded().then((loaded) => loaded.post<T>(url, data, config));
   }
 }
 
