@@ -74,9 +74,7 @@ export class DeferredHttpClient<C extends HttpClient = HttpClient> implements Ht
   }
 
   get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
-    const client = this._code.loaded;
-    if (client) return client.get<T>(url, config);
-    return this.whenLoaded().then((loaded) => loaded.get<T>(url, config));
+    return this._withClient((client) => client.get<T>(url, config));
   }
 
   post<T = unknown>(
@@ -84,9 +82,13 @@ export class DeferredHttpClient<C extends HttpClient = HttpClient> implements Ht
     data?: unknown,
     config?: AxiosRequestConfig,
   ): Promise<AxiosResponse<T>> {
+    return this._withClient((client) => client.post<T>(url, data, config));
+  }
+
+  /** Makes the request at once when the client is there, else once it has arrived. */
+  private _withClient<R>(request: (client: C) => Promise<R>): Promise<R> {
     const client = this._code.loaded;
-    if (client) return client.post<T>(url, data, config);
-    return this.whenLoaded().then((loaded) => loaded.post<T>(url, data, config));
+    return client ? request(client) : this.whenLoaded().then(request);
   }
 }
 
