@@ -9,7 +9,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const domainRulesOfFeatures = [
   'src/features/buttons/button_config.ts',
   'src/features/home/home_rules.ts',
-  'src/features/home/log_row.ts',
+  'src/features/home/logs/log_row.ts',
   'src/features/office_action/office_action_policy.ts',
   'src/features/office_action/office_action_state.ts',
   'src/features/office_action/office_activity_resolver.ts',

@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 import { proofOfRoute, type RootStackParamList } from './app_router';
-import { LogsScreen } from './features/home/logs_screen';
+import { LogsScreen } from './features/home/logs/logs_screen';
 import {
   InvalidOfficeLinkScreen,
   OfficeActionScreen,

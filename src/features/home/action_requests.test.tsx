@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, until } from '../../test_support/screen_test_kit';
-import { homeTests, officeProof, renderPage } from './home_test_kit';
-import { StartScreen } from './start_screen';
-import { UtilityScreen } from './utility_screen';
+import { homeTests, officeProof, renderPage } from '../../test_support/home_test_kit';
+import { StartScreen } from './start/start_screen';
+import { UtilityScreen } from './utility/utility_screen';
 
 // The pause-first flow both home pages share: when a pause runs, the sheet asks to end it, the
 // pause stop is recorded, and half a second later the activity's own scan (or recording) runs.

@@ -21,7 +21,7 @@ import { useScreenContext } from '../../ui/use_screen_context';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes, TapRefusal } from './home_rules';
 import { showActionFeedback } from './widgets/action_feedback';
-import { confirmSheet } from './confirm_sheet';
+import { confirmSheet } from './widgets/confirm_sheet';
 
 /** Pause colour of the pause sheets (the catalogue's Pause colour). */
 const pauseColor = 0xfff59e0b;

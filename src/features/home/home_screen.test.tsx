@@ -8,7 +8,7 @@ import { dropReply, jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
 import { advance, batchAnswer, until } from '../../test_support/screen_test_kit';
 import { formattedDate, HomeScreen, tabAfterKey } from './home_screen';
-import { homeTests, logEntry } from './home_test_kit';
+import { homeTests, logEntry } from '../../test_support/home_test_kit';
 import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
 import {
   officeCard,

@@ -27,20 +27,20 @@ import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context'
 import { inertOnWeb, isWeb } from '../../ui/web_only';
 import type { StartTimes } from './home_rules';
 import { usePager } from './home_pager';
-import { showNfcReadDialog } from './nfc_read_dialog';
+import { showNfcReadDialog } from './card_scan/nfc_read_dialog';
 import { usePushOnce } from './action_requests';
-import { StartScreen } from './start_screen';
+import { StartScreen } from './start/start_screen';
 import { useBackToExit } from './use_back_to_exit';
 import { useIsShown } from './use_is_shown';
 import { useResumeRefresh } from './use_resume_refresh';
 import { useSpoofingCheck } from './use_spoofing_check';
 import { useStartTimesRefresh } from './use_start_times_refresh';
 import { useStatusPoll } from './use_status_poll';
-import { UtilityScreen } from './utility_screen';
-import { WaitingToUpload } from './waiting_to_upload';
+import { UtilityScreen } from './utility/utility_screen';
+import { WaitingToUpload } from './widgets/waiting_to_upload';
 
 export { pageAnimationMs } from './home_pager';
-export { showNfcReadDialog } from './nfc_read_dialog';
+export { showNfcReadDialog } from './card_scan/nfc_read_dialog';
 export { exitBackWindowMs } from './use_back_to_exit';
 export { statusSyncPeriodMs } from './use_status_poll';
 

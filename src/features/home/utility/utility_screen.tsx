@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Ref } from '../../core/holder_scope';
-import { argb } from '../../ui/colors';
-import type { ScreenContext } from '../../ui/screen_context';
-import { ButtonConfig } from '../buttons/button_config';
-import { ActivityCard } from './activity_card';
+import type { Ref } from '../../../core/holder_scope';
+import { argb } from '../../../ui/colors';
+import type { ScreenContext } from '../../../ui/screen_context';
+import { ButtonConfig } from '../../buttons/button_config';
+import { ActivityCard } from '../widgets/activity_card';
 import {
   endPauseFirst,
   entryLabelled,
@@ -14,10 +14,10 @@ import {
   showRefusal,
   useHomePage,
   type HomePageProps,
-} from './action_requests';
-import { confirmSheet, type MaterialIconName } from './confirm_sheet';
-import { formatStartTime, utilityControls, utilityRefusal, type TapKind } from './home_rules';
-import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+} from '../action_requests';
+import { confirmSheet, type MaterialIconName } from '../widgets/confirm_sheet';
+import { formatStartTime, utilityControls, utilityRefusal, type TapKind } from '../home_rules';
+import { ActionProgressOverlay } from '../widgets/action_progress_overlay';
 import { WorkedTimeSummary } from './worked_time_summary';
 
 const logsBarHeight = 64;

@@ -1,10 +1,10 @@
-import { ButtonConfig } from '../buttons/button_config';
+import { ButtonConfig } from '../../buttons/button_config';
 import {
   EventProcessingStatus,
   EventSyncStatus,
   type LogEntry,
-} from '../../core/utils/log_service';
-import type { LocalDateTime } from '../../core/utils/local_date_time';
+} from '../../../core/utils/log_service';
+import type { LocalDateTime } from '../../../core/utils/local_date_time';
 
 /** How one entry of the log is drawn: its delivery state as the employee sees it. */
 export const LogRowState = { flagged: 'flagged', pending: 'pending', synced: 'synced' } as const;

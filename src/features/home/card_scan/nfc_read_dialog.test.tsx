@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { NfcProof } from '../../core/nfc/nfc_proof';
+import type { NfcProof } from '../../../core/nfc/nfc_proof';
 import {
   officeCard,
   sampleOfficeCardId,
   validOfficeLinkSource,
-} from '../../platform/simulated/simulated_nfc';
-import { renderScreen } from '../../test_support/render_screen';
-import { advance } from '../../test_support/screen_test_kit';
-import { setUpTestApp, type TestApp } from '../../test_support/test_app';
-import type { ScreenContext } from '../../ui/screen_context';
-import { useScreenContext } from '../../ui/use_screen_context';
-import { nfcReadLogic } from './home_screen';
-import { loadIconFonts, officeProof } from './home_test_kit';
+} from '../../../platform/simulated/simulated_nfc';
+import { renderScreen } from '../../../test_support/render_screen';
+import { advance } from '../../../test_support/screen_test_kit';
+import { setUpTestApp, type TestApp } from '../../../test_support/test_app';
+import type { ScreenContext } from '../../../ui/screen_context';
+import { useScreenContext } from '../../../ui/use_screen_context';
+import { nfcReadLogic } from '../home_screen';
+import { loadIconFonts, officeProof } from '../../../test_support/home_test_kit';
 import { showNfcReadDialog } from './nfc_read_dialog';
 import { NfcReadSession } from './nfc_read_session';
 

@@ -1,5 +1,5 @@
-import type { NfcProof } from '../../core/nfc/nfc_proof';
-import { ObservableValue } from '../../platform/observable';
+import type { NfcProof } from '../../../core/nfc/nfc_proof';
+import { ObservableValue } from '../../../platform/observable';
 
 /** Seconds the employee has to tap the card; matches the reader's poll time-out. */
 export const nfcScanSeconds = 7;

@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { EventProcessingStatus as E, EventSyncStatus as S } from '../../core/utils/log_service';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { EventProcessingStatus as E, EventSyncStatus as S } from '../../../core/utils/log_service';
 import {
   activityColor,
   formatTimestamp,

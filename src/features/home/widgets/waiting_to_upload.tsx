@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { logsProvider } from '../../core/providers';
-import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
-import { useHolderValue } from '../../ui/holder_scope_provider';
+import { logsProvider } from '../../../core/providers';
+import { EventSyncStatus, type LogEntry } from '../../../core/utils/log_service';
+import { useHolderValue } from '../../../ui/holder_scope_provider';
 
 /** How many events of the log still have to reach the server. */
 export function waitingToUploadCount(entries: readonly LogEntry[]): number {

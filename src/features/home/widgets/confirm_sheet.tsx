@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { argb } from '../../ui/colors';
-import { useOverlayTitleProps } from '../../ui/overlay_title';
-import type { ScreenContext } from '../../ui/screen_context';
+import { argb } from '../../../ui/colors';
+import { useOverlayTitleProps } from '../../../ui/overlay_title';
+import type { ScreenContext } from '../../../ui/screen_context';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { OutcomeText } from '../../core/action_outcome';
-import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
-import { hangReply, jsonReply } from '../../test_support/loopback_server';
-import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
-import { expectAlertOnly, homeTests, officeProof, renderPage, setStartTime } from './home_test_kit';
+import { OutcomeText } from '../../../core/action_outcome';
+import { failedRequestRetryManagerProvider, logServiceProvider } from '../../../core/providers';
+import { hangReply, jsonReply } from '../../../test_support/loopback_server';
+import { acceptedVerdict, advance, sentJson, until } from '../../../test_support/screen_test_kit';
+import {
+  expectAlertOnly,
+  homeTests,
+  officeProof,
+  renderPage,
+  setStartTime,
+} from '../../../test_support/home_test_kit';
 import { StartScreen } from './start_screen';
 
 const home = homeTests({ appBeforeEach: true });

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appPlatformProvider } from '../../core/providers';
-import { argb } from '../../ui/colors';
-import { useHolderScope } from '../../ui/holder_scope_provider';
-import type { ButtonConfig } from '../buttons/button_config';
+import { appPlatformProvider } from '../../../core/providers';
+import { argb } from '../../../ui/colors';
+import { useHolderScope } from '../../../ui/holder_scope_provider';
+import type { ButtonConfig } from '../../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
-import { ControlColors, type CardControls, type ControlState } from './home_rules';
+import { ControlColors, type CardControls, type ControlState } from '../home_rules';
 
 const chipGreen = 0xff10b981;
 /** The chip's clock and text: its green, dark enough to read on the chip (4.5:1 or more). */

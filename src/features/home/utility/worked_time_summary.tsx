@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { clockProvider, logsProvider } from '../../core/providers';
-import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
+import { clockProvider, logsProvider } from '../../../core/providers';
+import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
 import { formatWorked, workedTime } from './worked_time';
 
 /** A running activity moves the sums on; a redraw every half minute keeps them to the minute. */

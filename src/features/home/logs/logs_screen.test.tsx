@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
-import { LocalDateTime } from '../../core/utils/local_date_time';
+import { failedRequestRetryManagerProvider, logServiceProvider } from '../../../core/providers';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
 import {
   EventProcessingStatus,
   EventRetryMode,
   EventSyncStatus,
   LogEntry,
   type LogEntryFields,
-} from '../../core/utils/log_service';
-import { jsonReply, type RecordedRequest } from '../../test_support/loopback_server';
-import { renderScreen } from '../../test_support/render_screen';
+} from '../../../core/utils/log_service';
+import { jsonReply, type RecordedRequest } from '../../../test_support/loopback_server';
+import { renderScreen } from '../../../test_support/render_screen';
 import {
   advance,
   batchAnswer,
@@ -17,7 +17,7 @@ import {
   servedScreenTests,
   until,
   type Json,
-} from '../../test_support/screen_test_kit';
+} from '../../../test_support/screen_test_kit';
 import { LogsScreen, LogsText } from './logs_screen';
 
 const served = servedScreenTests((request) => jsonReply(200, batchAnswer(request)));

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { NfcProof } from '../../core/nfc/nfc_proof';
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { LogEntry } from '../../core/utils/log_service';
+import { NfcProof } from '../core/nfc/nfc_proof';
+import { LocalDateTime } from '../core/utils/local_date_time';
+import { LogEntry } from '../core/utils/log_service';
 import {
   jsonReply,
   type LoopbackReply,
   type LoopbackServer,
   type RecordedRequest,
-} from '../../test_support/loopback_server';
-import { RecordingNavigator, renderScreen } from '../../test_support/render_screen';
+} from './loopback_server';
+import { RecordingNavigator, renderScreen } from './render_screen';
 import {
   acceptedVerdict,
   advance,
@@ -19,10 +19,10 @@ import {
   servedScreenTests,
   until,
   type Json,
-} from '../../test_support/screen_test_kit';
-import type { TestApp } from '../../test_support/test_app';
-import type { HomePageProps } from './action_requests';
-import { deriveStartTimes, type StartTimes } from './home_rules';
+} from './screen_test_kit';
+import type { TestApp } from './test_app';
+import type { HomePageProps } from '../features/home/action_requests';
+import { deriveStartTimes, type StartTimes } from '../features/home/home_rules';
 
 /** Loads the icon font up front, so icons do not re-render after a test has moved on. */
 export async function loadIconFonts(): Promise<void> {
@@ -37,7 +37,7 @@ export const officeProof = new NfcProof({
   rawUri: 'https://cards.lumo.test/office/office-card-1?v=1&picc=00&mac=00',
 });
 
-export { logEntry } from '../../test_support/log_entries';
+export { logEntry } from './log_entries';
 
 /** The home screen's map with the given codes running. */
 export function startTimesWith(running: Readonly<Record<number, string>>): StartTimes {

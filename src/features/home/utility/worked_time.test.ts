@@ -1,6 +1,6 @@
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
-import { namedTimeZone } from '../../platform/clock';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { EventProcessingStatus, LogEntry } from '../../../core/utils/log_service';
+import { namedTimeZone } from '../../../platform/clock';
 import { formatWorked, workedTime, type CalendarZone } from './worked_time';
 
 const vienna = namedTimeZone('Europe/Vienna');

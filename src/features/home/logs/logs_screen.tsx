@@ -9,24 +9,24 @@ import {
   IconButton,
   Text,
 } from 'react-native-paper';
-import type { Ref } from '../../core/holder_scope';
-import { BatchSelection, isPending, type BatchOutcome } from '../../core/pending_batch';
+import type { Ref } from '../../../core/holder_scope';
+import { BatchSelection, isPending, type BatchOutcome } from '../../../core/pending_batch';
 import {
   appPlatformProvider,
   failedRequestRetryManagerProvider,
   logsProvider,
-} from '../../core/providers';
-import type { LogEntry } from '../../core/utils/log_service';
-import { argb } from '../../ui/colors';
-import { DialogSurface } from '../../ui/dialog_surface';
-import { useHolderScope, useHolderValue } from '../../ui/holder_scope_provider';
-import type { Close, ScreenContext } from '../../ui/screen_context';
-import { screenTitleProps } from '../../ui/heading';
-import { focusIfLost } from '../../ui/focus_return';
-import { keyHoldProps } from '../../ui/key_hold';
-import { useOverlayTitleProps } from '../../ui/overlay_title';
-import { Tooltip } from '../../ui/tooltip';
-import { useScreenContext } from '../../ui/use_screen_context';
+} from '../../../core/providers';
+import type { LogEntry } from '../../../core/utils/log_service';
+import { argb } from '../../../ui/colors';
+import { DialogSurface } from '../../../ui/dialog_surface';
+import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
+import type { Close, ScreenContext } from '../../../ui/screen_context';
+import { screenTitleProps } from '../../../ui/heading';
+import { focusIfLost } from '../../../ui/focus_return';
+import { keyHoldProps } from '../../../ui/key_hold';
+import { useOverlayTitleProps } from '../../../ui/overlay_title';
+import { Tooltip } from '../../../ui/tooltip';
+import { useScreenContext } from '../../../ui/use_screen_context';
 import {
   activityColor,
   displayOrder,

@@ -1,6 +1,6 @@
-import { EventProcessingStatus, type LogEntry } from '../../core/utils/log_service';
-import type { LocalDateTime } from '../../core/utils/local_date_time';
-import { ButtonConfig, pauseStartCode, pauseStopCode } from '../buttons/button_config';
+import { EventProcessingStatus, type LogEntry } from '../../../core/utils/log_service';
+import type { LocalDateTime } from '../../../core/utils/local_date_time';
+import { ButtonConfig, pauseStartCode, pauseStopCode } from '../../buttons/button_config';
 
 /** The calendar the days are counted in: the offset east of UTC at a moment. */
 export interface CalendarZone {

@@ -4,15 +4,21 @@ import {
   logServiceProvider,
   logsProvider,
   requestStateProvider,
-} from '../../core/providers';
-import { RequestState } from '../../core/request_state';
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { EventSyncStatus, LogEntry, LogService } from '../../core/utils/log_service';
-import { AppPermission, PermissionStatus } from '../../platform/location';
-import { CachedPreferencesStore } from '../../platform/preferences/cached_preferences_store';
-import { hangReply, jsonReply } from '../../test_support/loopback_server';
-import { acceptedVerdict, advance, sentJson, until } from '../../test_support/screen_test_kit';
-import { expectAlertOnly, homeTests, logEntry, officeProof, renderPage } from './home_test_kit';
+} from '../../../core/providers';
+import { RequestState } from '../../../core/request_state';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { EventSyncStatus, LogEntry, LogService } from '../../../core/utils/log_service';
+import { AppPermission, PermissionStatus } from '../../../platform/location';
+import { CachedPreferencesStore } from '../../../platform/preferences/cached_preferences_store';
+import { hangReply, jsonReply } from '../../../test_support/loopback_server';
+import { acceptedVerdict, advance, sentJson, until } from '../../../test_support/screen_test_kit';
+import {
+  expectAlertOnly,
+  homeTests,
+  logEntry,
+  officeProof,
+  renderPage,
+} from '../../../test_support/home_test_kit';
 import { UtilityScreen } from './utility_screen';
 
 const home = homeTests({ appBeforeEach: true });

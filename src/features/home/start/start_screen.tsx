@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Ref } from '../../core/holder_scope';
+import type { Ref } from '../../../core/holder_scope';
 import {
   appPlatformProvider,
   clockProvider,
   failedRequestRetryManagerProvider,
-} from '../../core/providers';
-import { LocalDateTime } from '../../core/utils/local_date_time';
-import { AppLifecycleState } from '../../platform/app_platform';
-import { argb } from '../../ui/colors';
-import type { ScreenContext } from '../../ui/screen_context';
-import { ButtonConfig } from '../buttons/button_config';
-import { ActivityCard } from './activity_card';
+} from '../../../core/providers';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { AppLifecycleState } from '../../../platform/app_platform';
+import { argb } from '../../../ui/colors';
+import type { ScreenContext } from '../../../ui/screen_context';
+import { ButtonConfig } from '../../buttons/button_config';
+import { ActivityCard } from '../widgets/activity_card';
 import {
   entryLabelled,
   recordWithCardScan,
@@ -21,16 +21,16 @@ import {
   showRefusal,
   useHomePage,
   type HomePageProps,
-} from './action_requests';
-import { confirmSheet, type MaterialIconName } from './confirm_sheet';
+} from '../action_requests';
+import { confirmSheet, type MaterialIconName } from '../widgets/confirm_sheet';
 import {
   formatPauseElapsed,
   formatStartTime,
   startPageControls,
   startPageRefusal,
   type TapKind,
-} from './home_rules';
-import { ActionProgressOverlay } from './widgets/action_progress_overlay';
+} from '../home_rules';
+import { ActionProgressOverlay } from '../widgets/action_progress_overlay';
 
 const qrBarHeight = 72;
 

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import type { NfcProof } from '../../core/nfc/nfc_proof';
-import { DialogSurface } from '../../ui/dialog_surface';
-import { useOverlayTitleProps } from '../../ui/overlay_title';
-import { isWeb } from '../../ui/web_only';
-import { argb } from '../../ui/colors';
-import type { ScreenContext } from '../../ui/screen_context';
+import type { NfcProof } from '../../../core/nfc/nfc_proof';
+import { DialogSurface } from '../../../ui/dialog_surface';
+import { useOverlayTitleProps } from '../../../ui/overlay_title';
+import { isWeb } from '../../../ui/web_only';
+import { argb } from '../../../ui/colors';
+import type { ScreenContext } from '../../../ui/screen_context';
 import { NfcReadSession, nfcScanSeconds } from './nfc_read_session';
 
 // Shades that read at 4.5:1 or more on the dialog's surface (the ring uses them too).
