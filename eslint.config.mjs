@@ -82,9 +82,26 @@ export default tseslint.config(
   // the app never reaches into the development tools. Each file falls under exactly one block
   // below, since a later block's list replaces an earlier one's.
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
+    files: ['src/core/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [...domainOnly, noDevTools] }] },
+  },
+  {
+    // The configuration sits below the core: the core reads it, never the other way round.
+    files: ['src/config/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...domainOnly,
+            { regex: '(^|/)core(/|$)', message: 'The configuration imports nothing of src/core.' },
+            noDevTools,
+          ],
+        },
+      ],
+    },
   },
   {
     files: domainRulesOfFeatures,

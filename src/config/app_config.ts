@@ -1,4 +1,4 @@
-import { enumText } from '../core/utils/enum_text';
+import { enumText } from '../platform/enum_text';
 
 export const AppEnvironment = { staging: 'staging', development: 'development' } as const;
 export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];

@@ -9,7 +9,7 @@ import { errorAnswerOf } from './network/http_client';
 import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
 import type { AlertSpec, DialogContext } from './screen_context';
-import { enumText } from './utils/enum_text';
+import { enumText } from '../platform/enum_text';
 import { LocalDateTime } from './utils/local_date_time';
 import {
   EventProcessingStatus,

@@ -1,4 +1,8 @@
-import { EventProcessingStatus, EventRetryMode, NfcVerificationStatus } from '../utils/log_service';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  NfcVerificationStatus,
+} from '../utils/event_statuses';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

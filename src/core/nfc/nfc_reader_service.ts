@@ -6,7 +6,7 @@ import {
   type NfcPlatform,
   type NfcPlatformTag,
 } from '../../platform/nfc_platform';
-import { enumText } from '../utils/enum_text';
+import { enumText } from '../../platform/enum_text';
 import { FormatException } from '../utils/format_exception';
 import {
   DesfireCardInspector,

@@ -4,57 +4,27 @@ import { ListenerSet } from '../../platform/observable';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
-import { enumText } from './enum_text';
+import {
+  EventProcessingStatus,
+  EventRetryMode,
+  EventSyncStatus,
+  NfcVerificationStatus,
+} from './event_statuses';
 import { LocalDateTime } from './local_date_time';
 import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
-export const EventSyncStatus = { pending: 'pending', synced: 'synced' } as const;
-export type EventSyncStatus = (typeof EventSyncStatus)[keyof typeof EventSyncStatus];
-
-export const EventProcessingStatus = {
-  accepted: 'accepted',
-  rejected: 'rejected',
-  conflict: 'conflict',
-  pending: 'pending',
-  unknown: 'unknown',
-} as const;
-export type EventProcessingStatus =
-  (typeof EventProcessingStatus)[keyof typeof EventProcessingStatus];
-
-export const NfcVerificationStatus = {
-  notRequired: 'notRequired',
-  pending: 'pending',
-  verified: 'verified',
-  legacy: 'legacy',
-  missingProof: 'missingProof',
-  invalidMac: 'invalidMac',
-  replay: 'replay',
-  unknownCard: 'unknownCard',
-  revokedCard: 'revokedCard',
-  inactiveCard: 'inactiveCard',
-  wrongEnvironment: 'wrongEnvironment',
-  malformed: 'malformed',
-  unsupportedProfile: 'unsupportedProfile',
-  verificationUnavailable: 'verificationUnavailable',
-  unknown: 'unknown',
-} as const;
-export type NfcVerificationStatus =
-  (typeof NfcVerificationStatus)[keyof typeof NfcVerificationStatus];
-
-export const EventRetryMode = {
-  none: 'none',
-  resendSameRequest: 'resendSameRequest',
-  rescanCard: 'rescanCard',
-  unknown: 'unknown',
-} as const;
-export type EventRetryMode = (typeof EventRetryMode)[keyof typeof EventRetryMode];
-
-export const eventSyncStatusText = (m: EventSyncStatus): string => enumText('EventSyncStatus', m);
-export const eventProcessingStatusText = (m: EventProcessingStatus): string =>
-  enumText('EventProcessingStatus', m);
-export const nfcVerificationStatusText = (m: NfcVerificationStatus): string =>
-  enumText('NfcVerificationStatus', m);
-export const eventRetryModeText = (m: EventRetryMode): string => enumText('EventRetryMode', m);
+// The verdict's enumerations have a module of their own, so that the verdict and the store need
+// not import each other; importers of the store keep finding them here.
+export {
+  EventProcessingStatus,
+  EventRetryMode,
+  EventSyncStatus,
+  NfcVerificationStatus,
+  eventProcessingStatusText,
+  eventRetryModeText,
+  eventSyncStatusText,
+  nfcVerificationStatusText,
+} from './event_statuses';
 
 export interface LogEntryFields {
   entryUuid: string;
