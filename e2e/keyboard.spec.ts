@@ -35,6 +35,13 @@ test('an open sheet keeps the keyboard inside it, and Escape closes it like back
   expect(stops.filter((stop) => stop.startsWith('app'))).toEqual([]);
   expect(stops).toContain('modal: Check In');
 
+  // Tabbing on past the sheet's last control leads into the device panel, where Escape is the
+  // panel's and leaves the sheet open; back in the sheet, Escape is the back button.
+  expect(stops.at(-1)).toBe('outside the app');
+  await page.keyboard.press('Escape');
+  await framesDrawn(page);
+  await expect(phone.app.getByText('Confirm Check-in', { exact: true })).toBeVisible();
+  await tabTo(page, 'modal: Check In', 'Shift+Tab');
   await page.keyboard.press('Escape');
   await expect(phone.app.getByText('Confirm Check-in', { exact: true })).toBeHidden();
   // Tabbing did not scroll the utility page in behind the sheet: the start page is still shown.
@@ -263,4 +270,55 @@ test('Escape leaves the QR scanner and the office action screen, as the back but
   await page.keyboard.press('Escape');
   await expect(phone.button('Stop Work')).toBeEnabled();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+/** Lets the page draw what a key press changed: a back action would have taken effect by then. */
+function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+test('Escape typed in the device panel stays with the panel; in the app and on the page it is back', async ({
+  phone,
+  page,
+}) => {
+  await phone.openLogs();
+  const logsShown = phone.app.getByText('Activity Logs', { exact: true });
+
+  // A field of the panel: Escape does what the field does with it, and the app stays.
+  const panelField = phone.panel.getByRole('textbox').first();
+  await panelField.fill('typed in the panel');
+  await panelField.press('Escape');
+  await framesDrawn(page);
+  await expect(logsShown).toBeVisible();
+  await expect(panelField).toBeFocused();
+  await expect(panelField).toHaveValue('typed in the panel');
+  // And on any other control of the panel's region.
+  await phone.panel.getByRole('button', { name: 'Hide device panel', exact: true }).focus();
+  await page.keyboard.press('Escape');
+  await framesDrawn(page);
+  await expect(logsShown).toBeVisible();
+  // The folded panel's opener is the panel's too.
+  await phone.panel.getByRole('button', { name: 'Hide device panel', exact: true }).click();
+  const opener = page.getByRole('button', { name: 'Show device panel', exact: true });
+  await opener.focus();
+  await page.keyboard.press('Escape');
+  await framesDrawn(page);
+  await expect(logsShown).toBeVisible();
+  await opener.click();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // In the app's part of the page Escape is the back button: the logs close.
+  await logsShown.click();
+  expect(await focusStop(page)).not.toBe('outside the app');
+  await page.keyboard.press('Escape');
+  await expect(logsShown).toHaveCount(0);
+  await expect(phone.button('Start Remote')).toBeInViewport();
+
+  // With the focus on the page itself too: the utility page goes back to the start page.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await expect(phone.button('Start Work')).toBeInViewport();
 });

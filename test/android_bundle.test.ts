@@ -16,6 +16,9 @@ const developmentOnly = [
   'Simulated phone',
   'Simulated camera',
   'SimulatedNfcPlatform',
+  // The simulated native host: its class and the one method no real host has.
+  'SimulatedNativeHost',
+  'clearChannel',
   'Hello from a sticker',
 ];
 
@@ -47,6 +50,11 @@ describe('the staging Android JavaScript bundle', () => {
     expect(bundleContains(bundle.bytes, stagingBuildSettings.apiBaseUrl)).toBe(true);
     expect(bundleContains(bundle.bytes, stagingBuildSettings.cardLinkBaseUrl)).toBe(true);
     expect(plainHttpTexts(bundle.bytes).filter((text) => !notAnOrigin(text))).toEqual([]);
+  });
+
+  it('has no native host until the entry point installs the real one: a call before fails by name', () => {
+    expect(bundleContains(bundle.bytes, 'AndroidNativeHost')).toBe(true);
+    expect(bundleContains(bundle.bytes, 'No native host is installed: ')).toBe(true);
   });
 
   it.each(developmentOnly)('leaves out the development build: no "%s"', (text) => {

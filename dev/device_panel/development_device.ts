@@ -7,7 +7,7 @@ import {
   type PermissionsPlatform,
   type Position,
 } from '../../src/platform/location';
-import { SimulatedNativeHost } from '../../src/platform/method_channel';
+import { SimulatedNativeHost } from '../../src/platform/simulated/simulated_native_host';
 import { ListenerSet } from '../../src/platform/observable';
 import type { CameraPlatform } from '../../src/platform/camera';
 import type { NfcNdefRecord, NfcPlatformTag } from '../../src/platform/nfc_platform';

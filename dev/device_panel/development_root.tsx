@@ -22,6 +22,17 @@ export interface DevelopmentRootProps {
   readonly control: DevServerControl;
 }
 
+/**
+ * The page's Escape key is the phone's back button. Typed while working the panel it belongs to
+ * the panel's own controls alone: it is kept from reaching the page, so the app stays where it
+ * is. Escape in the app's part of the page, or on the page itself, is still the back button.
+ */
+const panelKeyboard = {
+  onKeyDown: (event: { key: string; stopPropagation(): void }) => {
+    if (event.key === 'Escape') event.stopPropagation();
+  },
+};
+
 /** The browser build's page: the app at a phone's size, and the device panel beside it. */
 export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) {
   useDevice(device);
@@ -43,6 +54,8 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
       style={[styles.panel, wide ? styles.panelColumn : styles.panelSheet]}
       role="region"
       aria-label="Device panel"
+      testID="device-panel"
+      {...panelKeyboard}
     >
       <View style={styles.panelHeader}>
         <Text style={styles.panelTitle} role="heading">
@@ -63,6 +76,7 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
       aria-label="Show device panel"
       aria-expanded={false}
       onPress={() => setOpen(true)}
+      {...panelKeyboard}
       style={wide ? styles.openerColumn : styles.openerBar}
     >
       <Text style={[styles.openerText, wide && styles.openerTextVertical]}>

@@ -4,9 +4,9 @@ import { ensureLocationPermission, ensurePermissions } from './utils/permission_
 import {
   MissingPluginException,
   PlatformException,
-  SimulatedNativeHost,
   setNativeHost,
 } from '../platform/method_channel';
+import { SimulatedNativeHost } from '../platform/simulated/simulated_native_host';
 import {
   SimulatedDeviceInfo,
   SimulatedLocation,

@@ -22,6 +22,13 @@ export class MissingPluginException extends Error {
     this.name = 'MissingPluginException';
   }
 
+  /** Nothing answers `method` on `channel`. */
+  static forMethod(channel: string, method: string): MissingPluginException {
+    return new MissingPluginException(
+      `No implementation found for method ${method} on channel ${channel}`,
+    );
+  }
+
   override toString(): string {
     return `MissingPluginException(${this.message})`;
   }
@@ -36,52 +43,27 @@ export interface NativeHost {
   invoke(channel: string, method: string): Promise<unknown>;
 }
 
-export type NativeHandler = () => unknown | Promise<unknown>;
-
-/** A host driven by tests and the development build: handlers set per channel and method. */
-export class SimulatedNativeHost implements NativeHost {
-  private readonly handlers = new Map<string, NativeHandler>();
-  /** Every call, in order, as "channel#method". */
-  readonly calls: string[] = [];
-
-  setHandler(channel: string, method: string, handler: NativeHandler | undefined): void {
-    const key = `${channel}#${method}`;
-    if (handler) this.handlers.set(key, handler);
-    else this.handlers.delete(key);
-  }
-
-  /** Removes every handler of a channel. */
-  clearChannel(channel: string): void {
-    for (const key of [...this.handlers.keys()]) {
-      if (key.startsWith(`${channel}#`)) this.handlers.delete(key);
-    }
-  }
-
-  hasHandler(channel: string, method: string): boolean {
-    return this.handlers.has(`${channel}#${method}`);
-  }
-
-  async invoke(channel: string, method: string): Promise<unknown> {
-    const key = `${channel}#${method}`;
-    this.calls.push(key);
-    const handler = this.handlers.get(key);
-    if (!handler) {
-      throw new MissingPluginException(
-        `No implementation found for method ${method} on channel ${channel}`,
-      );
-    }
-    return await handler();
+/**
+ * A channel was called before the entry point installed the build's native host. Start-up
+ * installs it first of all, so this is a fault of the build, not a state of the phone.
+ */
+export class NativeHostNotInstalledError extends Error {
+  constructor(channel: string, method: string) {
+    super(
+      `No native host is installed: ${method} on channel ${channel} was called before the entry point installed the build's host`,
+    );
+    this.name = 'NativeHostNotInstalledError';
   }
 }
 
-let currentHost: NativeHost = new SimulatedNativeHost();
+let currentHost: NativeHost | undefined;
 
 /** The host used by every MethodChannel; the entry point installs the build's own. */
 export function setNativeHost(host: NativeHost): void {
   currentHost = host;
 }
 
-export function getNativeHost(): NativeHost {
+export function getNativeHost(): NativeHost | undefined {
   return currentHost;
 }
 
@@ -94,6 +76,7 @@ export class MethodChannel {
   }
 
   invokeMethod<T = unknown>(method: string): Promise<T> {
+    if (!currentHost) return Promise.reject(new NativeHostNotInstalledError(this.name, method));
     return currentHost.invoke(this.name, method) as Promise<T>;
   }
 }

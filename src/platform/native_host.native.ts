@@ -18,7 +18,7 @@ export class AndroidNativeHost implements NativeHost {
   }
 
   async invoke(channel: string, method: string): Promise<unknown> {
-    if (!this._module) throw new MissingPluginException(noHandlerMessage(channel, method));
+    if (!this._module) throw MissingPluginException.forMethod(channel, method);
     try {
       return await this._module.invoke(channel, method);
     } catch (error) {
@@ -31,14 +31,10 @@ export function createNativeHost(): NativeHost {
   return new AndroidNativeHost(nativeHostModule);
 }
 
-function noHandlerMessage(channel: string, method: string): string {
-  return `No implementation found for method ${method} on channel ${channel}`;
-}
-
 function hostException(error: unknown, channel: string, method: string): Error {
   const code = errorCode(error);
   if (code === missingHandlerCode) {
-    return new MissingPluginException(noHandlerMessage(channel, method));
+    return MissingPluginException.forMethod(channel, method);
   }
   const text = error instanceof Error ? error.message : String(error);
   const markerAt = text.lastIndexOf(causeMarker);

@@ -1,9 +1,6 @@
 import { developmentConfig } from '../../config/development_config';
-import {
-  PlatformException,
-  SimulatedNativeHost,
-  setNativeHost,
-} from '../../platform/method_channel';
+import { PlatformException, setNativeHost } from '../../platform/method_channel';
+import { SimulatedNativeHost } from '../../platform/simulated/simulated_native_host';
 import { NfcPlatformTagKind, type NfcPlatformTag } from '../../platform/nfc_platform';
 import { textRecord, uriRecord, uriRecordPayload } from '../../platform/nfc/ndef_records';
 import {

@@ -1,7 +1,8 @@
 import { developmentConfig } from '../../config/development_config';
 import { DeviceNfcReaderService, NfcScanException } from '../../core/nfc/nfc_reader_service';
 import { NfcScanCooldownBridge } from '../../core/nfc/nfc_scan_cooldown_bridge';
-import { PlatformException, SimulatedNativeHost, setNativeHost } from '../method_channel';
+import { PlatformException, setNativeHost } from '../method_channel';
+import { SimulatedNativeHost } from '../simulated/simulated_native_host';
 import { NfcPlatformTagKind } from '../nfc_platform';
 import { officeLinkUri } from '../simulated/simulated_nfc';
 import {

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { SimulatedNativeHost } from '../method_channel';
+import { SimulatedNativeHost } from './simulated_native_host';
 import { CachedPreferencesStore } from '../preferences/cached_preferences_store';
 import { MemoryPreferencesBackend } from '../preferences/memory_preferences_backend';
 import { SimulatedCamera } from './simulated_camera';
