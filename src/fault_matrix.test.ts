@@ -11,10 +11,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { developmentConfig } from './config/development_config';
-import type { FailedRequestRetryManager } from './core/failed_request_retry_manager';
+import { retryDelaysMs, type FailedRequestRetryManager } from './core/failed_request_retry_manager';
 import type { HolderScope } from './core/holder_scope';
 import { NfcProof } from './core/nfc/nfc_proof';
-import { failedRequestRetryManagerProvider } from './core/providers';
+import { isPending } from './core/pending_batch';
+import { failedRequestRetryManagerProvider, logServiceProvider } from './core/providers';
 import { fetchDeviceStatus } from './core/server_status';
 import { EventSyncStatus, LogEntry, LogService, logsListKey } from './core/utils/log_service';
 import { LocalDateTime } from './core/utils/local_date_time';
@@ -402,6 +403,48 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
       // A 15-minute outage: the re-sender's five attempts all fail.
       await run.elapse(900_000);
       await run.server.loopback.acceptConnections();
+    },
+  ],
+  [
+    'a sign of the server only during the last attempt',
+    async (run) => {
+      await run.server.loopback.refuseConnections();
+      await run.actEveryCode();
+      while (run.app.resender.delayIndex !== retryDelaysMs.length - 1) {
+        await run.elapse(statusPollMs);
+      }
+      // The server is back but its status endpoint fails, except while it holds the last
+      // batch: that is the one sign. Its answer asks for the office events again.
+      let held: { readonly items: Json[]; readonly parts: BodyParts } | undefined;
+      let answered = false;
+      run.server.fault = (path, request, record) => {
+        if (path === 'status') return held ? undefined : jsonReply(500, { error: 'unavailable' });
+        if (path !== 'batch' || answered) return undefined;
+        record();
+        held = { items: itemsOf(path, request), parts: new BodyParts() };
+        return { kind: 'parts', status: 200, parts: held.parts };
+      };
+      await run.server.loopback.acceptConnections();
+      while (!held) await run.elapse(statusPollMs);
+      await run.elapse(2 * statusPollMs);
+      const { items, parts } = held;
+      const resendOffice = (item: Json) =>
+        item['nfcProof'] === undefined
+          ? verdict(item)
+          : verdict(item, {
+              eventStatus: 'PENDING',
+              nfcStatus: 'VERIFICATION_UNAVAILABLE',
+              retryMode: 'RESEND_SAME_REQUEST',
+              retryable: true,
+            });
+      answered = true;
+      held = undefined;
+      parts.send(JSON.stringify({ results: items.map(resendOffice) }));
+      parts.end();
+      // Fifteen minutes without another sign: the office events must not wait for one.
+      await run.elapse(900_000);
+      expect(run.app.scope.read(logServiceProvider).fetchLogs().filter(isPending)).toEqual([]);
+      run.server.fault = undefined;
     },
   ],
   [
