@@ -32,6 +32,10 @@ import {
 import { WatchedScreen } from './test_support/watched_screen';
 import { FilePreferencesBackend } from './test_support/file_preferences_backend';
 import {
+  QuotaPreferencesBackend,
+  browserStorageQuota,
+} from './test_support/quota_preferences_backend';
+import {
   BodyParts,
   LoopbackServer,
   hangReply,
@@ -183,11 +187,17 @@ class RunningApp {
     }, statusPollMs);
   }
 
-  static async open(file: string, server: RecordingServer): Promise<RunningApp> {
+  /** `quota`: the store refuses writes past it, as a browser's storage does. */
+  static async open(
+    file: string,
+    server: RecordingServer,
+    quota: number | undefined,
+  ): Promise<RunningApp> {
     const backend = new FilePreferencesBackend(file);
+    const store = quota === undefined ? backend : new QuotaPreferencesBackend(backend, quota);
     const platform: SimulatedPlatform = {
       ...createSimulatedPlatform(),
-      openPreferencesStore: () => CachedPreferencesStore.open(backend),
+      openPreferencesStore: () => CachedPreferencesStore.open(store),
     };
     const { scope } = await setUpTestApp({ config: developmentConfig(server.url), platform });
     platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
@@ -221,6 +231,8 @@ interface Action {
 class Run {
   readonly actions: Action[] = [];
   app!: RunningApp;
+  /** The storage quota of the apps started from now on; none by default. */
+  storageQuota: number | undefined;
 
   constructor(
     readonly server: RecordingServer,
@@ -228,7 +240,7 @@ class Run {
   ) {}
 
   async start(): Promise<void> {
-    this.app = await RunningApp.open(this.file, this.server);
+    this.app = await RunningApp.open(this.file, this.server, this.storageQuota);
   }
 
   /**
@@ -380,6 +392,48 @@ async function withServerFault(run: Run, fault: FaultyAnswer): Promise<void> {
   await run.elapse(faultOnAfterActionsMs);
   run.server.fault = undefined;
 }
+
+/**
+ * Answers far larger than any verdict: first a `nonJsonSize` answer that is not JSON, to
+ * single events and batches; then batch verdicts for three of the events so left pending, one
+ * with a message of `messageSize` and two with card names of `cardNameSize` (answered so again
+ * each time those events are sent, as a server answers a decided event). The next 20 taps must
+ * be recorded.
+ */
+async function hugeAnswerBodies(
+  run: Run,
+  sizes: { nonJsonSize: number; messageSize: number; cardNameSize: number },
+): Promise<void> {
+  run.server.fault = afterRecording(() => textReply(200, 'x'.repeat(sizes.nonJsonSize)));
+  for (const { code, proof } of everyCode.slice(0, 3)) await run.act(code, proof);
+  await run.elapse(30_000);
+  const huge = new Map<unknown, Json>();
+  run.server.fault = (path, request, record) => {
+    if (path !== 'batch') return undefined;
+    record();
+    const results = itemsOf(path, request).map((item, index) => {
+      if (!huge.has(item['entryUuid']) && huge.size < 3) {
+        huge.set(
+          item['entryUuid'],
+          huge.size === 0
+            ? { message: 'm'.repeat(sizes.messageSize) }
+            : { cardName: 'c'.repeat(sizes.cardNameSize + index) },
+        );
+      }
+      return verdict(item, huge.get(item['entryUuid']));
+    });
+    return jsonReply(200, { results });
+  };
+  await run.elapse(faultOnAfterActionsMs);
+  expect(huge.size).toBe(3);
+  const next = run.actions.length;
+  for (let tap = 0; tap < 20; tap += 1) await run.act(50);
+  expect(run.actions.slice(next).map((action) => action.told)).toEqual(
+    Array<string>(20).fill(OutcomeText.recorded),
+  );
+}
+
+const tenMegabytes = 10_000_000;
 
 const corruptText = '{"entry_uuid":"damaged",';
 
@@ -577,6 +631,27 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
       await waitUntil(() => batches() > before);
       await run.restart();
       run.server.fault = undefined;
+    },
+  ],
+  [
+    'huge answer bodies',
+    (run) =>
+      hugeAnswerBodies(run, {
+        nonJsonSize: tenMegabytes,
+        messageSize: tenMegabytes,
+        cardNameSize: tenMegabytes / 4,
+      }),
+  ],
+  [
+    'huge answer bodies over a browser-sized storage',
+    async (run) => {
+      run.storageQuota = browserStorageQuota;
+      await run.restart();
+      await hugeAnswerBodies(run, {
+        nonJsonSize: tenMegabytes,
+        messageSize: browserStorageQuota,
+        cardNameSize: browserStorageQuota / 2,
+      });
     },
   ],
   [

@@ -1,4 +1,5 @@
 import { EventProcessingStatus, EventRetryMode, NfcVerificationStatus } from '../utils/log_service';
+import { cardNameLimit, cutOptionalText, serverMessageLimit } from '../utils/server_text';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -84,8 +85,9 @@ export class EventProcessingResult {
     this.nfcStatus = fields.nfcStatus;
     this.retryable = fields.retryable;
     this.retryMode = fields.retryMode;
-    this.message = fields.message;
-    this.cardName = fields.cardName;
+    // Cut to their limits here, so no verdict carries a longer text into the log or a screen.
+    this.message = cutOptionalText(fields.message, serverMessageLimit);
+    this.cardName = cutOptionalText(fields.cardName, cardNameLimit);
   }
 
   /**

@@ -6,6 +6,7 @@ import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
 import { enumText } from './enum_text';
 import { LocalDateTime } from './local_date_time';
+import { cardNameLimit, cutOptionalText, serverMessageLimit } from './server_text';
 import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
 export const EventSyncStatus = { pending: 'pending', synced: 'synced' } as const;
@@ -171,8 +172,12 @@ export class LogEntry {
           : NfcVerificationStatus.notRequired);
     this.retryable = fields.retryable ?? false;
     this.retryMode = fields.retryMode ?? EventRetryMode.none;
-    this.processingMessage = fields.processingMessage ?? undefined;
-    this.cardName = fields.cardName ?? undefined;
+    // A text stored before the limits existed is cut as a fresh verdict's would be.
+    this.processingMessage = cutOptionalText(
+      fields.processingMessage ?? undefined,
+      serverMessageLimit,
+    );
+    this.cardName = cutOptionalText(fields.cardName ?? undefined, cardNameLimit);
   }
 
   /**
