@@ -1,4 +1,10 @@
-import { closeOnSignals, portFromEnvironment, runEntry } from './server/cli';
+import {
+  closeOnSignals,
+  ensurePortFree,
+  listeningOn,
+  portFromEnvironment,
+  runEntry,
+} from './server/cli';
 import { defaultDataDir, defaultStaticDir, startDevServer } from './server/index';
 import { WebBuild, exportWebApp } from './web_build';
 
@@ -8,17 +14,21 @@ import { WebBuild, exportWebApp } from './web_build';
  */
 async function main(): Promise<void> {
   const port = portFromEnvironment();
+  // Before the build, which takes a while: a taken port would only show once it is done.
+  await ensurePortFree(port);
   console.log('Building the browser app (development environment) into dist/ ...');
   await exportWebApp({
     outputDir: defaultStaticDir,
     build: WebBuild.development,
     showOutput: true,
   });
-  const server = await startDevServer({
-    port,
-    dataDir: process.env.DATA_DIR || defaultDataDir,
-    staticDir: defaultStaticDir,
-  });
+  const server = await listeningOn(port, () =>
+    startDevServer({
+      port,
+      dataDir: process.env.DATA_DIR || defaultDataDir,
+      staticDir: defaultStaticDir,
+    }),
+  );
   console.log('');
   console.log(`Lumo Time Tracking (development) is running at ${server.url}/`);
   console.log(

@@ -11,10 +11,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { developmentConfig } from './config/development_config';
-import type { FailedRequestRetryManager } from './core/failed_request_retry_manager';
+import { retryDelaysMs, type FailedRequestRetryManager } from './core/failed_request_retry_manager';
 import type { HolderScope } from './core/holder_scope';
 import { NfcProof } from './core/nfc/nfc_proof';
-import { failedRequestRetryManagerProvider } from './core/providers';
+import { isPending } from './core/pending_batch';
+import { failedRequestRetryManagerProvider, logServiceProvider } from './core/providers';
 import { fetchDeviceStatus } from './core/server_status';
 import { EventSyncStatus, LogEntry, LogService, logsListKey } from './core/utils/log_service';
 import { LocalDateTime } from './core/utils/local_date_time';
@@ -30,6 +31,10 @@ import {
 } from './platform/simulated/simulated_platform';
 import { WatchedScreen } from './test_support/watched_screen';
 import { FilePreferencesBackend } from './test_support/file_preferences_backend';
+import {
+  QuotaPreferencesBackend,
+  browserStorageQuota,
+} from './test_support/quota_preferences_backend';
 import {
   BodyParts,
   LoopbackServer,
@@ -182,11 +187,17 @@ class RunningApp {
     }, statusPollMs);
   }
 
-  static async open(file: string, server: RecordingServer): Promise<RunningApp> {
+  /** `quota`: the store refuses writes past it, as a browser's storage does. */
+  static async open(
+    file: string,
+    server: RecordingServer,
+    quota: number | undefined,
+  ): Promise<RunningApp> {
     const backend = new FilePreferencesBackend(file);
+    const store = quota === undefined ? backend : new QuotaPreferencesBackend(backend, quota);
     const platform: SimulatedPlatform = {
       ...createSimulatedPlatform(),
-      openPreferencesStore: () => CachedPreferencesStore.open(backend),
+      openPreferencesStore: () => CachedPreferencesStore.open(store),
     };
     const { scope } = await setUpTestApp({ config: developmentConfig(server.url), platform });
     platform.nativeHost.setHandler('ba.veltra/device_id', 'getAndroidId', () => 'device-1');
@@ -220,6 +231,8 @@ interface Action {
 class Run {
   readonly actions: Action[] = [];
   app!: RunningApp;
+  /** The storage quota of the apps started from now on; none by default. */
+  storageQuota: number | undefined;
 
   constructor(
     readonly server: RecordingServer,
@@ -227,7 +240,7 @@ class Run {
   ) {}
 
   async start(): Promise<void> {
-    this.app = await RunningApp.open(this.file, this.server);
+    this.app = await RunningApp.open(this.file, this.server, this.storageQuota);
   }
 
   /**
@@ -380,6 +393,48 @@ async function withServerFault(run: Run, fault: FaultyAnswer): Promise<void> {
   run.server.fault = undefined;
 }
 
+/**
+ * Answers far larger than any verdict: first a `nonJsonSize` answer that is not JSON, to
+ * single events and batches; then batch verdicts for three of the events so left pending, one
+ * with a message of `messageSize` and two with card names of `cardNameSize` (answered so again
+ * each time those events are sent, as a server answers a decided event). The next 20 taps must
+ * be recorded.
+ */
+async function hugeAnswerBodies(
+  run: Run,
+  sizes: { nonJsonSize: number; messageSize: number; cardNameSize: number },
+): Promise<void> {
+  run.server.fault = afterRecording(() => textReply(200, 'x'.repeat(sizes.nonJsonSize)));
+  for (const { code, proof } of everyCode.slice(0, 3)) await run.act(code, proof);
+  await run.elapse(30_000);
+  const huge = new Map<unknown, Json>();
+  run.server.fault = (path, request, record) => {
+    if (path !== 'batch') return undefined;
+    record();
+    const results = itemsOf(path, request).map((item, index) => {
+      if (!huge.has(item['entryUuid']) && huge.size < 3) {
+        huge.set(
+          item['entryUuid'],
+          huge.size === 0
+            ? { message: 'm'.repeat(sizes.messageSize) }
+            : { cardName: 'c'.repeat(sizes.cardNameSize + index) },
+        );
+      }
+      return verdict(item, huge.get(item['entryUuid']));
+    });
+    return jsonReply(200, { results });
+  };
+  await run.elapse(faultOnAfterActionsMs);
+  expect(huge.size).toBe(3);
+  const next = run.actions.length;
+  for (let tap = 0; tap < 20; tap += 1) await run.act(50);
+  expect(run.actions.slice(next).map((action) => action.told)).toEqual(
+    Array<string>(20).fill(OutcomeText.recorded),
+  );
+}
+
+const tenMegabytes = 10_000_000;
+
 const corruptText = '{"entry_uuid":"damaged",';
 
 const rows: readonly [string, (run: Run) => Promise<void>][] = [
@@ -402,6 +457,48 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
       // A 15-minute outage: the re-sender's five attempts all fail.
       await run.elapse(900_000);
       await run.server.loopback.acceptConnections();
+    },
+  ],
+  [
+    'a sign of the server only during the last attempt',
+    async (run) => {
+      await run.server.loopback.refuseConnections();
+      await run.actEveryCode();
+      while (run.app.resender.delayIndex !== retryDelaysMs.length - 1) {
+        await run.elapse(statusPollMs);
+      }
+      // The server is back but its status endpoint fails, except while it holds the last
+      // batch: that is the one sign. Its answer asks for the office events again.
+      let held: { readonly items: Json[]; readonly parts: BodyParts } | undefined;
+      let answered = false;
+      run.server.fault = (path, request, record) => {
+        if (path === 'status') return held ? undefined : jsonReply(500, { error: 'unavailable' });
+        if (path !== 'batch' || answered) return undefined;
+        record();
+        held = { items: itemsOf(path, request), parts: new BodyParts() };
+        return { kind: 'parts', status: 200, parts: held.parts };
+      };
+      await run.server.loopback.acceptConnections();
+      while (!held) await run.elapse(statusPollMs);
+      await run.elapse(2 * statusPollMs);
+      const { items, parts } = held;
+      const resendOffice = (item: Json) =>
+        item['nfcProof'] === undefined
+          ? verdict(item)
+          : verdict(item, {
+              eventStatus: 'PENDING',
+              nfcStatus: 'VERIFICATION_UNAVAILABLE',
+              retryMode: 'RESEND_SAME_REQUEST',
+              retryable: true,
+            });
+      answered = true;
+      held = undefined;
+      parts.send(JSON.stringify({ results: items.map(resendOffice) }));
+      parts.end();
+      // Fifteen minutes without another sign: the office events must not wait for one.
+      await run.elapse(900_000);
+      expect(run.app.scope.read(logServiceProvider).fetchLogs().filter(isPending)).toEqual([]);
+      run.server.fault = undefined;
     },
   ],
   [
@@ -534,6 +631,27 @@ const rows: readonly [string, (run: Run) => Promise<void>][] = [
       await waitUntil(() => batches() > before);
       await run.restart();
       run.server.fault = undefined;
+    },
+  ],
+  [
+    'huge answer bodies',
+    (run) =>
+      hugeAnswerBodies(run, {
+        nonJsonSize: tenMegabytes,
+        messageSize: tenMegabytes,
+        cardNameSize: tenMegabytes / 4,
+      }),
+  ],
+  [
+    'huge answer bodies over a browser-sized storage',
+    async (run) => {
+      run.storageQuota = browserStorageQuota;
+      await run.restart();
+      await hugeAnswerBodies(run, {
+        nonJsonSize: tenMegabytes,
+        messageSize: browserStorageQuota,
+        cardNameSize: browserStorageQuota / 2,
+      });
     },
   ],
   [

@@ -9,12 +9,16 @@ import {
   withScratchDir,
 } from './native_host_compile';
 
-/** A realistic mistake in one module file that the compile check must reject. */
-export interface ModuleBreak {
+/** One change to one module file: `find`, there exactly once, becomes `replace`. */
+export interface ModuleChange {
   readonly name: string;
   readonly file: string;
   readonly find: string;
   readonly replace: string;
+}
+
+/** A realistic mistake in one module file that the compile check must reject. */
+export interface ModuleBreak extends ModuleChange {
   /** What the compiler must say about the altered file, so that it is rejected for this reason. */
   readonly expected: RegExp;
 }
@@ -56,11 +60,32 @@ export const moduleBreaks: readonly ModuleBreak[] = [
     expected: /overrides nothing/i,
   },
   {
+    name: 'flags made by a constructor the framework does not offer',
+    file: 'SpoofingApps.kt',
+    find: 'PackageManager.ApplicationInfoFlags.of(0)',
+    replace: 'PackageManager.ApplicationInfoFlags()',
+    expected: /cannot access|constructor/i,
+  },
+  {
     name: 'a deprecated framework call used without saying so',
     file: 'SpoofingApps.kt',
     find: '  @Suppress("DEPRECATION")\n  private fun legacyInstalledPackages(',
     replace: '  private fun legacyInstalledPackages(',
     expected: /deprecated/i,
+  },
+];
+
+/**
+ * Valid code the module could as well be written in: the stubs must accept it as the real
+ * framework and Expo do, or they would stand in the way of a sound change.
+ */
+export const moduleVariants: readonly ModuleChange[] = [
+  {
+    name: 'an async function that answers through a promise',
+    file: 'NativeHostModule.kt',
+    find: 'AsyncFunction("invoke") { channel: String, method: String ->\n      answer(channel, method)\n',
+    replace:
+      'AsyncFunction("invoke") { channel: String, method: String, promise: expo.modules.kotlin.Promise ->\n      promise.resolve(answer(channel, method))\n',
   },
 ];
 
@@ -87,22 +112,66 @@ export async function compileBreaks(
   return Promise.all(
     outcomes.map(async (outcome, index) => {
       const moduleBreak = breaks[index];
-      if (outcome.diagnostics.length > 0 || !moduleBreak) return outcome;
+      if (outcome.diagnostics.length > 0 || !moduleBreak) return rejection(outcome, moduleBreak);
       const [alone] = await compileBatch(platform, [moduleBreak]);
-      return alone ?? outcome;
+      return rejection(alone ?? outcome, moduleBreak);
     }),
   );
 }
 
+export interface VariantOutcome {
+  readonly name: string;
+  /** The diagnostics of the altered copy; empty when it compiled cleanly. */
+  readonly diagnostics: readonly Diagnostic[];
+  readonly accepted: boolean;
+}
+
+/** Compiles each variant in a copy of its own, all in one run; clean copies are accepted. */
+export async function compileVariants(
+  platform: AndroidPlatform,
+  variants: readonly ModuleChange[] = moduleVariants,
+): Promise<VariantOutcome[]> {
+  const outcomes = await compileBatch(platform, variants);
+  return outcomes.map(({ name, diagnostics }) => ({
+    name,
+    diagnostics,
+    accepted: diagnostics.length === 0,
+  }));
+}
+
+interface CopyOutcome {
+  readonly name: string;
+  readonly diagnostics: readonly Diagnostic[];
+  /** The altered file of the copy. */
+  readonly file: string;
+  /** Whether the compiler failed the run. */
+  readonly runFailed: boolean;
+}
+
+/** Rejected for the break's own reason, and for nothing else. */
+function rejection(outcome: CopyOutcome, moduleBreak: ModuleBreak | undefined): BreakOutcome {
+  return {
+    name: outcome.name,
+    diagnostics: outcome.diagnostics,
+    rejected:
+      moduleBreak !== undefined &&
+      outcome.runFailed &&
+      outcome.diagnostics.some(
+        (d) => d.file === outcome.file && moduleBreak.expected.test(d.message),
+      ) &&
+      outcome.diagnostics.every((d) => d.file === outcome.file),
+  };
+}
+
 function compileBatch(
   platform: AndroidPlatform,
-  breaks: readonly ModuleBreak[],
-): Promise<BreakOutcome[]> {
+  changes: readonly ModuleChange[],
+): Promise<CopyOutcome[]> {
   const packageDir = join(nativeHostSources, ...modulePackage.split('.'));
   return withScratchDir('lumo-breaks-', async (scratch) => {
-    const copies = breaks.map((moduleBreak, index) => {
-      const copyPackage = `${modulePackage}.break${index}`;
-      const root = join(scratch, `break${index}`);
+    const copies = changes.map((change, index) => {
+      const copyPackage = `${modulePackage}.change${index}`;
+      const root = join(scratch, `change${index}`);
       const dir = join(root, ...copyPackage.split('.'));
       cpSync(packageDir, dir, { recursive: true });
       for (const file of readdirSync(dir)) {
@@ -111,33 +180,27 @@ function compileBatch(
           `package ${modulePackage}\n`,
           `package ${copyPackage}\n`,
         );
-        if (file === moduleBreak.file) {
-          if (text.split(moduleBreak.find).length !== 2) {
+        if (file === change.file) {
+          if (text.split(change.find).length !== 2) {
             throw new Error(
-              `The break "${moduleBreak.name}" no longer fits ${file}: its text is not there once.`,
+              `The change "${change.name}" no longer fits ${file}: its text is not there once.`,
             );
           }
-          text = text.replace(moduleBreak.find, moduleBreak.replace);
+          text = text.replace(change.find, change.replace);
         }
         writeFileSync(path, text);
       }
-      return { moduleBreak, file: join(dir, moduleBreak.file), root };
+      return { change, file: join(dir, change.file), root };
     });
     const result = await compileNativeHost(
       copies.map((copy) => copy.root),
       platform,
     );
-    return copies.map(({ moduleBreak, file, root }) => {
-      const inCopy = result.diagnostics.filter((d) => d.file?.startsWith(root + sep));
-      return {
-        name: moduleBreak.name,
-        diagnostics: inCopy,
-        // Rejected for the break's own reason, and for nothing else.
-        rejected:
-          !result.ok &&
-          inCopy.some((d) => d.file === file && moduleBreak.expected.test(d.message)) &&
-          inCopy.every((d) => d.file === file),
-      };
-    });
+    return copies.map(({ change, file, root }) => ({
+      name: change.name,
+      diagnostics: result.diagnostics.filter((d) => d.file?.startsWith(root + sep)),
+      file,
+      runFailed: !result.ok,
+    }));
   });
 }

@@ -15,6 +15,7 @@ import { setUpTestApp } from '../test_support/test_app';
 import { retryDelaysMs, type FailedRequestRetryManager } from './failed_request_retry_manager';
 import type { HolderScope } from './holder_scope';
 import { NfcProof } from './nfc/nfc_proof';
+import { BatchSelection } from './pending_batch';
 import {
   buttonNotifierProvider,
   failedRequestRetryManagerProvider,
@@ -567,6 +568,105 @@ describe('FailedRequestRetryManager', () => {
       serverBack();
       await fetchDeviceStatus(scope);
       expect(manager.state).toBe('idle');
+    });
+  });
+
+  describe('a sign of the server during the last attempt', () => {
+    const resendB = (item: Items[number]) =>
+      item.entryUuid === 'b'
+        ? {
+            eventStatus: 'PENDING',
+            nfcStatus: 'VERIFICATION_UNAVAILABLE',
+            retryMode: 'RESEND_SAME_REQUEST',
+            retryable: true,
+          }
+        : {};
+
+    /**
+     * The first four batches are dropped and the fifth is held; every other request is
+     * answered, b asked for again until the held batch has its answer. Resolves once the fifth
+     * batch is held, with the answer that lets it go: a, c accepted, b to be sent again (or
+     * accepted too).
+     */
+    async function holdLastAttempt(): Promise<(leaveBPending?: boolean) => Promise<void>> {
+      server.reply(dropReply);
+      manager.startRetrying();
+      for (const step of retryDelays.slice(0, 4)) await elapse(step);
+      let resend = true;
+      let release: ((reply: LoopbackReply) => void) | undefined;
+      server.reply((request) => {
+        if (request.path === '/events/status') return jsonReply(200, { isOnBreak: false });
+        if (request.path === '/v2/events')
+          return jsonReply(200, verdictFor(request.json as Items[0]));
+        if (posts().length === 5) return new Promise((resolve) => (release = resolve));
+        return answerAll(200, (item) => (resend ? resendB(item) : {}))(request);
+      });
+      await jest.advanceTimersByTimeAsync(retryDelays[4] ?? 0);
+      await waitUntil(() => release !== undefined);
+      expect(manager.state).toBe('attempting');
+      return async (leaveBPending = true) => {
+        resend = false;
+        const overrides = leaveBPending ? resendB : () => ({});
+        release?.(answerAll(200, overrides)(posts()[4] as RecordedRequest));
+        await waitUntil(() => manager.state !== 'attempting');
+      };
+    }
+
+    const signs: [string, () => Promise<unknown>][] = [
+      ['a status poll that answers', () => fetchDeviceStatus(scope)],
+      [
+        'an action that gets a verdict',
+        () => {
+          platform.permissions.set('location', 'granted');
+          platform.permissions.set('locationWhenInUse', 'granted');
+          return scope.read(buttonNotifierProvider).click(50, new TestDialogContext(), 'device-1');
+        },
+      ],
+      ['the return to the foreground', async () => manager.restartIfStranded()],
+      ['a sync by hand', () => manager.sendByHand(BatchSelection.pending)],
+    ];
+
+    it.each(signs)(
+      'keeps %s for the end of that attempt and sends what is pending from the first delay',
+      async (_sign, sign) => {
+        const answerLastBatch = await holdLastAttempt();
+        await sign();
+        const batchesBefore = posts().length;
+        await answerLastBatch();
+        expect(byUuid('b')?.syncStatus).toBe('pending');
+        expect(manager.state).toBe('waiting');
+        expect(jest.getTimerCount()).toBe(1);
+        await elapse(9_999);
+        expect(posts()).toHaveLength(batchesBefore);
+        await elapse(1);
+        expect(itemsOf(posts()[batchesBefore]).map((i) => i.entryUuid)).toEqual(['b']);
+        expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+        expect(manager.state).toBe('idle');
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
+
+    it('forgets the sign when nothing is left pending', async () => {
+      const answerLastBatch = await holdLastAttempt();
+      await fetchDeviceStatus(scope);
+      await answerLastBatch(false);
+      expect(manager.state).toBe('idle');
+      await elapse(600_000);
+      expect(posts()).toHaveLength(5);
+    });
+
+    it.each([
+      ['the re-sender', () => manager.dispose()],
+      ['the holder scope', () => scope.dispose()],
+    ])('forgets the sign when %s is disposed during the attempt', async (_owner, dispose) => {
+      const answerLastBatch = await holdLastAttempt();
+      await fetchDeviceStatus(scope);
+      dispose();
+      await answerLastBatch();
+      expect(manager.state).toBe('idle');
+      expect(jest.getTimerCount()).toBe(0);
+      await elapse(600_000);
+      expect(posts()).toHaveLength(5);
     });
   });
 

@@ -31,6 +31,12 @@ export class FailedRequestRetryManager {
   private _schedule = 0;
   /** When the waiting attempt's timer fires (real time, `Date.now()`), while one waits. */
   private _dueAt: number | undefined;
+  /**
+   * A sign that the server is reachable, or a start, came while this schedule's attempt was
+   * under way. Should that attempt prove the schedule's last with entries still pending, the
+   * sign would otherwise be lost; it restarts the schedule instead.
+   */
+  private _signDuringAttempt = false;
 
   constructor(readonly ref: Ref) {}
 
@@ -66,11 +72,15 @@ export class FailedRequestRetryManager {
 
   /** Starts a fresh schedule at the first delay, unless one is running already. */
   startRetrying(): void {
-    if (this._isRetrying) return;
+    if (this._isRetrying) {
+      this._rememberSignDuringAttempt();
+      return;
+    }
     this._cancelTimer();
     this._schedule += 1;
     this._isRetrying = true;
     this._ranOut = false;
+    this._signDuringAttempt = false;
     this._attempt = 0;
     this._scheduleNext();
   }
@@ -80,16 +90,19 @@ export class FailedRequestRetryManager {
     this._cancelTimer();
     this._isRetrying = false;
     this._ranOut = false;
+    this._signDuringAttempt = false;
   }
 
   /**
    * A sign that the server is reachable again (a status poll answered, an action got a
    * verdict, the app came back to the foreground). Without it, events left pending when the
    * schedule ran out would wait for a restart of the app or a sync by hand; with it they go
-   * on a fresh schedule from the first delay. Anything else (a schedule running, nothing
+   * on a fresh schedule from the first delay. A sign during an attempt is kept for that
+   * attempt's end, which may use up the schedule. Anything else (a schedule waiting, nothing
    * pending) is left as it is.
    */
   restartIfStranded(): void {
+    this._rememberSignDuringAttempt();
     if (!this._ranOut || this._isRetrying || this.ref.isDisposed) return;
     let stranded: boolean;
     try {
@@ -138,8 +151,11 @@ export class FailedRequestRetryManager {
     try {
       const next = await this._attemptOnce();
       if (schedule !== this._schedule) return;
+      const signed = this._signDuringAttempt;
+      this._signDuringAttempt = false;
       if (next) this._scheduleNext();
       else this._isRetrying = false;
+      if (signed) this.restartIfStranded();
     } finally {
       this._attempting -= 1;
     }
@@ -158,6 +174,13 @@ export class FailedRequestRetryManager {
         // Also when the device identifier or the log could not be read: the schedule goes on
         // so that the manager never stays "retrying" without a timer.
         return true;
+    }
+  }
+
+  /** Between its timer and its end, this schedule's attempt is under way. */
+  private _rememberSignDuringAttempt(): void {
+    if (this._isRetrying && this._timer === undefined && this._attempting > 0) {
+      this._signDuringAttempt = true;
     }
   }
 

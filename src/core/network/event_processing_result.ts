@@ -3,6 +3,7 @@ import {
   EventRetryMode,
   NfcVerificationStatus,
 } from '../utils/event_statuses';
+import { cardNameLimit, cutOptionalText, serverMessageLimit } from '../utils/server_text';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -88,8 +89,9 @@ export class EventProcessingResult {
     this.nfcStatus = fields.nfcStatus;
     this.retryable = fields.retryable;
     this.retryMode = fields.retryMode;
-    this.message = fields.message;
-    this.cardName = fields.cardName;
+    // Cut to their limits here, so no verdict carries a longer text into the log or a screen.
+    this.message = cutOptionalText(fields.message, serverMessageLimit);
+    this.cardName = cutOptionalText(fields.cardName, cardNameLimit);
   }
 
   /**

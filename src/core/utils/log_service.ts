@@ -11,6 +11,7 @@ import {
   NfcVerificationStatus,
 } from './event_statuses';
 import { LocalDateTime } from './local_date_time';
+import { cardNameLimit, cutOptionalText, serverMessageLimit } from './server_text';
 import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
 // The verdict's enumerations have a module of their own, so that the verdict and the store need
@@ -141,8 +142,12 @@ export class LogEntry {
           : NfcVerificationStatus.notRequired);
     this.retryable = fields.retryable ?? false;
     this.retryMode = fields.retryMode ?? EventRetryMode.none;
-    this.processingMessage = fields.processingMessage ?? undefined;
-    this.cardName = fields.cardName ?? undefined;
+    // A text stored before the limits existed is cut as a fresh verdict's would be.
+    this.processingMessage = cutOptionalText(
+      fields.processingMessage ?? undefined,
+      serverMessageLimit,
+    );
+    this.cardName = cutOptionalText(fields.cardName ?? undefined, cardNameLimit);
   }
 
   /**

@@ -6,6 +6,8 @@ import android.content.Intent;
 
 /** The framework's chain Activity > ContextThemeWrapper > ContextWrapper > Context, shortened. */
 public class Activity extends Context {
+  public Activity() {}
+
   public Intent getIntent() {
     throw new RuntimeException("Stub!");
   }

@@ -1,4 +1,8 @@
 // STUB for the Kotlin compile check only (android.jar). See modules/native-host/compile_stubs/README.md.
 package android.content;
 
-public abstract class ContentResolver {}
+import androidx.annotation.Nullable;
+
+public abstract class ContentResolver {
+  public ContentResolver(@Nullable Context context) {}
+}

@@ -4,6 +4,8 @@ package android.content;
 import android.content.pm.PackageManager;
 
 public abstract class Context {
+  public Context() {}
+
   public abstract ContentResolver getContentResolver();
 
   public abstract PackageManager getPackageManager();

@@ -8,6 +8,18 @@ import androidx.annotation.Nullable;
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
 
+  public Intent() {}
+
+  public Intent(Intent o) {}
+
+  public Intent(String action) {}
+
+  public Intent(String action, Uri uri) {}
+
+  public Intent(Context packageContext, Class<?> cls) {}
+
+  public Intent(String action, Uri uri, Context packageContext, Class<?> cls) {}
+
   public @Nullable String getAction() {
     throw new RuntimeException("Stub!");
   }

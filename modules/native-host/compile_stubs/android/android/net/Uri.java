@@ -4,6 +4,8 @@ package android.net;
 import androidx.annotation.Nullable;
 
 public abstract class Uri {
+  private Uri() {}
+
   public abstract @Nullable String getScheme();
 
   public abstract @Nullable String getPath();

@@ -2,5 +2,7 @@
 package android.nfc;
 
 public final class NfcAdapter {
+  private NfcAdapter() {}
+
   public static final String ACTION_NDEF_DISCOVERED = "android.nfc.action.NDEF_DISCOVERED";
 }

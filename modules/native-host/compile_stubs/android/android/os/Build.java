@@ -2,7 +2,11 @@
 package android.os;
 
 public class Build {
+  public Build() {}
+
   public static class VERSION {
+    public VERSION() {}
+
     // Not a compile-time constant, as in android.jar: the check decides on the running device.
     public static final int SDK_INT;
 
@@ -12,6 +16,8 @@ public class Build {
   }
 
   public static class VERSION_CODES {
+    public VERSION_CODES() {}
+
     public static final int TIRAMISU = 33;
   }
 }

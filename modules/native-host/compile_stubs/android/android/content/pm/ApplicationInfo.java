@@ -6,4 +6,8 @@ public class ApplicationInfo extends PackageItemInfo {
   public static final int FLAG_UPDATED_SYSTEM_APP = 1 << 7;
 
   public int flags = 0;
+
+  public ApplicationInfo() {}
+
+  public ApplicationInfo(ApplicationInfo orig) {}
 }

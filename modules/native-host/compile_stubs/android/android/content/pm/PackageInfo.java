@@ -7,4 +7,6 @@ public class PackageInfo {
   public @Nullable ApplicationInfo applicationInfo;
 
   public @Nullable String[] requestedPermissions;
+
+  public PackageInfo() {}
 }

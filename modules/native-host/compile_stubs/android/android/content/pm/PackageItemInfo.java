@@ -6,6 +6,10 @@ import androidx.annotation.NonNull;
 public class PackageItemInfo {
   public String packageName;
 
+  public PackageItemInfo() {}
+
+  public PackageItemInfo(PackageItemInfo orig) {}
+
   public @NonNull CharSequence loadLabel(@NonNull PackageManager pm) {
     throw new RuntimeException("Stub!");
   }

@@ -8,17 +8,27 @@ import java.util.List;
 public abstract class PackageManager {
   public static final int GET_PERMISSIONS = 0x00001000;
 
+  /** @deprecated Do not instantiate or subclass: obtain one from Context.getPackageManager(). */
+  @Deprecated
+  public PackageManager() {}
+
   public static class NameNotFoundException extends AndroidException {
     public NameNotFoundException() {}
+
+    public NameNotFoundException(String name) {}
   }
 
   public static final class ApplicationInfoFlags {
+    private ApplicationInfoFlags() {}
+
     public static @NonNull ApplicationInfoFlags of(long value) {
       throw new RuntimeException("Stub!");
     }
   }
 
   public static final class PackageInfoFlags {
+    private PackageInfoFlags() {}
+
     public static @NonNull PackageInfoFlags of(long value) {
       throw new RuntimeException("Stub!");
     }
