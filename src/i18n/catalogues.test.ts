@@ -11,7 +11,7 @@ function entries(tree: Tree, prefix = ''): Record<string, string[]> {
   return Object.fromEntries(
     Object.entries(tree).flatMap(([key, value]) =>
       typeof value === 'string'
-        ? [[`${prefix}${key}`, [...value.matchAll(/{{(\w+)}}/g)].map((m) => m[1]).sort()]]
+        ? [[`${prefix}${key}`, [...value.matchAll(/{{(\w+)}}/g)].map((m) => m[1] ?? '').sort()]]
         : Object.entries(entries(value, `${prefix}${key}.`)),
     ),
   );
