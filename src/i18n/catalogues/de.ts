@@ -77,7 +77,6 @@ export const de: Catalogue = {
     title: '⚠️ Verdächtige App gefunden',
     message:
       'Auf Ihrem Gerät sind folgende Apps installiert, die nicht erlaubt sind:\n\n{{apps}}\n\nBitte deinstallieren Sie sie, um diese App weiter zu verwenden.',
-    listItem: '• {{name}}',
     exit: 'Beenden',
   },
   scanner: {

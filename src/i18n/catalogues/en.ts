@@ -74,7 +74,6 @@ export const en = {
     title: '⚠️ Suspicious App Detected',
     message:
       'Your device has the following apps installed which are not allowed:\n\n{{apps}}\n\nPlease uninstall them to continue using this app.',
-    listItem: '• {{name}}',
     exit: 'Exit',
   },
   scanner: {
