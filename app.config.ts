@@ -27,6 +27,8 @@ const { withLocationServiceRemoved } = load<
   typeof import('./plugins/with_location_service_removed')
 >('./plugins/with_location_service_removed');
 
+const { supportedLanguages } = load<typeof import('./src/i18n/languages')>('./src/i18n/languages');
+
 /** Office-card links live under this path of the card-link origin. */
 const officePathPrefix = '/office/';
 
@@ -110,6 +112,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
     ],
+    // Android 13 and later list the app's languages in its per-app language settings.
+    ['expo-localization', { supportedLocales: { android: [...supportedLanguages] } }],
   ],
 });
 

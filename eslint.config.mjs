@@ -18,7 +18,7 @@ const domainRulesOfFeatures = [
 const domainOnly = [
   {
     regex:
-      '^(react|react-dom|react-native|expo|jotai)$|^(react-native-|expo-|@expo/|@react-native|@react-navigation/)',
+      '^(react|react-dom|react-native|expo|jotai|react-i18next)$|^(react-native-|expo-|@expo/|@react-native|@react-navigation/)',
     message: 'Domain code imports no React, React Native or Expo.',
   },
   { regex: '(^|/)ui(/|$)', message: 'Domain code imports nothing of src/ui.' },
@@ -82,7 +82,7 @@ export default tseslint.config(
   // the app never reaches into the development tools. Each file falls under exactly one block
   // below, since a later block's list replaces an earlier one's.
   {
-    files: ['src/core/**/*.{ts,tsx}'],
+    files: ['src/core/**/*.{ts,tsx}', 'src/i18n/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [...domainOnly, noDevTools] }] },
   },
@@ -122,8 +122,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)(core|features|ui)(/|$)',
-              message: 'The platform layer imports no domain code, screens or UI toolkit.',
+              regex: '(^|/)(core|features|ui|i18n)(/|$)',
+              message: 'The platform layer imports no domain code, texts, screens or UI toolkit.',
             },
             noDevTools,
           ],
@@ -136,6 +136,7 @@ export default tseslint.config(
     ignores: [
       'src/core/**',
       'src/config/**',
+      'src/i18n/**',
       'src/platform/**',
       'src/features/**',
       'src/ui/**',

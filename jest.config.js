@@ -14,6 +14,8 @@ const transformAllowList = [
   '@react-navigation',
   '@noble',
   'jotai',
+  // The plural-rules polyfill ships as ES modules only.
+  '@formatjs',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${transformAllowList.join('|')}))`,

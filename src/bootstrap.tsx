@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import {
   Component,
   createElement,
@@ -11,6 +9,10 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppConfig } from './config/app_config';
 import { HolderScope } from './core/holder_scope';
+import { AppTexts } from './i18n/app_texts';
+import { englishText } from './i18n/english';
+import { languageOf } from './i18n/languages';
+import { message, type Message } from './i18n/message';
 import { Services, configureDependencies, serviceRegistry } from './injection';
 import { afterFirstPaint } from './platform/after_first_paint';
 import { setNativeHost } from './platform/method_channel';
@@ -21,6 +23,7 @@ import { HolderScopeProvider } from './ui/holder_scope_provider';
 /** The start-up steps, in order, with how the failure screen names each. */
 export const StartupStep = {
   platform: 'platform',
+  language: 'language',
   services: 'services',
   dateFormatting: 'dateFormatting',
   logPurge: 'logPurge',
@@ -29,14 +32,13 @@ export const StartupStep = {
 } as const;
 export type StartupStep = (typeof StartupStep)[keyof typeof StartupStep];
 
-const stepDescriptions: Readonly<Record<StartupStep, string>> = {
-  platform: 'Setting up the device services',
-  services: "Opening the app's storage and services",
-  dateFormatting: 'Loading the date formats',
-  logPurge: 'Tidying up the event log',
-  mount: 'Showing the app',
-  spoofingGuard: 'Starting the location-spoofing check',
-};
+/** What went wrong, as the failure screen words it: the cause's own text, or that it gave none. */
+type Reason = string | Message<'startup.noReason'>;
+
+function reasonOf(error: unknown): Reason {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.trim() === '' ? message('startup.noReason') : text;
+}
 
 /** A start-up step that failed, with its cause. */
 export class StartupFailure extends Error {
@@ -44,22 +46,37 @@ export class StartupFailure extends Error {
   override readonly cause: unknown;
 
   constructor(step: StartupStep, cause: unknown) {
-    super(`${stepDescriptions[step]} failed: ${reasonOf(cause)}`);
+    super(englishText(StartupFailure.textOf(step, cause)));
     this.name = 'StartupFailure';
     this.step = step;
     this.cause = cause;
   }
+
+  /** "Tidying up the event log failed: ..." in the language of `texts`. */
+  textIn(texts: AppTexts): string {
+    return texts.textOf(StartupFailure.textOf(this.step, this.cause, texts));
+  }
+
+  private static textOf(step: StartupStep, cause: unknown, texts?: AppTexts): Message {
+    const reason = reasonOf(cause);
+    const say = (text: Reason | Message) => (texts ? texts.textOf(text) : englishText(text));
+    return message('startup.failedStep', {
+      step: say(message(`startup.step.${step}`)),
+      reason: say(reason),
+    });
+  }
 }
 
-function reasonOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.trim() === '' ? 'no reason was given.' : text;
+/** The text of a failure in the language of `texts`. */
+function failureText(error: unknown, texts: AppTexts): string {
+  if (error instanceof StartupFailure) return error.textIn(texts);
+  return texts.textOf(reasonOf(error));
 }
 
 type MountState =
   | { readonly kind: 'starting' }
   | { readonly kind: 'running'; readonly element: ReactElement }
-  | { readonly kind: 'failed'; readonly reason: string; readonly afterStart: boolean };
+  | { readonly kind: 'failed'; readonly error: unknown; readonly afterStart: boolean };
 
 /**
  * What the entry point registers with the UI toolkit before start-up runs: `Root` shows
@@ -70,24 +87,27 @@ export interface AppMount {
   readonly status: MountState['kind'];
   mount(element: ReactElement): void;
   fail(error: unknown): void;
+  /** The texts the failure screens speak in (English until start-up has chosen the language). */
+  speak(texts: AppTexts): void;
 }
 
 export function createAppMount(): AppMount {
   const mountState = new ObservableValue<MountState>({ kind: 'starting' });
   const setState = (next: MountState) => mountState.set(next);
   const { subscribe, get: getState } = mountState;
-  const fail = (error: unknown) =>
-    setState({ kind: 'failed', reason: reasonOf(error), afterStart: false });
-  const crashAfterStart = (error: unknown) =>
-    setState({ kind: 'failed', reason: reasonOf(error), afterStart: true });
+  let texts: AppTexts | undefined;
+  const fail = (error: unknown) => setState({ kind: 'failed', error, afterStart: false });
+  const crashAfterStart = (error: unknown) => setState({ kind: 'failed', error, afterStart: true });
 
   function Root() {
     const current = useSyncExternalStore(subscribe, getState, getState);
     if (current.kind === 'failed') {
+      texts ??= AppTexts.english();
+      const reason = failureText(current.error, texts);
       return current.afterStart ? (
-        <AppCrashScreen reason={current.reason} />
+        <AppCrashScreen reason={reason} texts={texts} />
       ) : (
-        <StartupFailureScreen reason={current.reason} />
+        <StartupFailureScreen reason={reason} texts={texts} />
       );
     }
     if (current.kind === 'starting') return null;
@@ -105,6 +125,9 @@ export function createAppMount(): AppMount {
     },
     mount: (element) => setState({ kind: 'running', element }),
     fail,
+    speak: (chosen) => {
+      texts = chosen;
+    },
   };
 }
 
@@ -142,24 +165,46 @@ class RenderFailureBoundary extends Component<
   }
 }
 
-export function StartupFailureScreen({ reason }: { reason: string }) {
-  return <FailureScreen title="The app could not start" reason={reason} />;
+interface FailureProps {
+  readonly reason: string;
+  /** English unless given. */
+  readonly texts?: AppTexts;
 }
 
-function AppCrashScreen({ reason }: { reason: string }) {
+export function StartupFailureScreen({ reason, texts = AppTexts.english() }: FailureProps) {
   return (
-    <FailureScreen title="The app stopped working" reason={`Something went wrong: ${reason}`} />
+    <FailureScreen
+      title={texts.textOf(message('startup.notStarted'))}
+      reason={reason}
+      texts={texts}
+    />
   );
 }
 
-function FailureScreen({ title, reason }: { title: string; reason: string }) {
+function AppCrashScreen({ reason, texts = AppTexts.english() }: FailureProps) {
+  return (
+    <FailureScreen
+      title={texts.textOf(message('startup.stopped'))}
+      reason={texts.textOf(message('startup.somethingWentWrong', { reason }))}
+      texts={texts}
+    />
+  );
+}
+
+function FailureScreen({
+  title,
+  reason,
+  texts,
+}: {
+  title: string;
+  reason: string;
+  texts: AppTexts;
+}) {
   return (
     <View style={styles.screen} accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.reason}>{reason}</Text>
-      <Text style={styles.hint}>
-        Close the app and open it again. If this keeps happening, contact your administrator.
-      </Text>
+      <Text style={styles.hint}>{texts.textOf(message('startup.hint'))}</Text>
     </View>
   );
 }
@@ -177,13 +222,16 @@ const styles = StyleSheet.create({
   hint: { marginTop: 24, fontSize: 14, color: '#64748B', textAlign: 'center' },
 });
 
+/** What the app bar's date reads on 14 March 2025 in each language. */
+const dateSamples = { en: 'Friday, 14.3.2025', de: 'Freitag, 14.3.2025' } as const;
+
 /**
- * Makes sure the date formats of English (United States) are there: the home screen writes
- * the date as "Friday, 14.3.2025".
+ * Makes sure the date formats of the chosen language are there: the home screen writes the
+ * date as "Friday, 14.3.2025" ("Freitag, 14.3.2025").
  */
-export async function loadDateFormatting(): Promise<void> {
-  const sample = format(new Date(2025, 2, 14), 'EEEE, d.M.yyyy', { locale: enUS });
-  if (sample !== 'Friday, 14.3.2025') {
+export async function loadDateFormatting(texts: AppTexts = AppTexts.english()): Promise<void> {
+  const sample = texts.formatDate(new Date(2025, 2, 14));
+  if (sample !== dateSamples[texts.language]) {
     throw new Error(`Dates come out wrong on this device ("${sample}").`);
   }
 }
@@ -214,11 +262,17 @@ export async function bootstrap(build: BootstrapBuild): Promise<BootstrapResult>
     setPlatform(platform);
     setNativeHost(platform.nativeHost);
 
+    // The phone's language comes first, so that a later failure is told in it.
+    step = StartupStep.language;
+    const texts = await AppTexts.open(languageOf(platform.locale.preferredLanguages()));
+    mount.speak(texts);
+
     step = StartupStep.services;
     await configureDependencies({ config, platform });
+    serviceRegistry.registerSingleton(Services.appTexts, texts);
 
     step = StartupStep.dateFormatting;
-    await loadDateFormatting();
+    await loadDateFormatting(texts);
 
     step = StartupStep.logPurge;
     const logService = serviceRegistry.get(Services.logService);

@@ -1,10 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
 import { proofOfRoute, type RootStackParamList } from './app_router';
 import { LogsScreen } from './features/home/logs/logs_screen';
-import {
-  InvalidOfficeLinkScreen,
-  OfficeActionScreen,
-} from './features/office_action/office_action_screen';
+import { refusalOfReason } from './core/nfc/nfc_link_parser';
+import { InvalidOfficeLinkScreen } from './features/office_action/invalid_office_link_screen';
+import { OfficeActionScreen } from './features/office_action/office_action_screen';
+import { message, type DisplayText } from './i18n/message';
 import { QRScannerScreen } from './features/scanner/qr_scanner_screen';
 import { PaperScope } from './ui/paper_scope';
 
@@ -29,9 +29,12 @@ export function InvalidOfficeLinkRoute({
 }: {
   route: RouteProp<RootStackParamList, 'invalidOfficeLink'>;
 }) {
+  // The route carries the parser's reason in English; the screen says it in the phone's language.
+  const refusal = refusalOfReason(route.params.message);
+  const reason: DisplayText = refusal ? message(`linkRefusal.${refusal}`) : route.params.message;
   return (
     <PaperScope>
-      <InvalidOfficeLinkScreen message={route.params.message} />
+      <InvalidOfficeLinkScreen reason={reason} />
     </PaperScope>
   );
 }

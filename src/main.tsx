@@ -9,6 +9,7 @@ import { loadFeedbackIcon } from './features/home/widgets/action_feedback';
 import type { AppLinks } from './platform/app_links';
 import { createSystemAppLinks } from './platform/system_app_links';
 import { afterFirstPaint } from './platform/after_first_paint';
+import { useFollowPhoneLanguage } from './ui/follow_phone_language';
 import { useHolderScope } from './ui/holder_scope_provider';
 import { lazyComponent } from './platform/lazy_component';
 import { NavigatorContext } from './ui/navigator_context';
@@ -72,6 +73,7 @@ export interface AppProps {
 export function App({ config, appLinks }: AppProps) {
   const scope = useHolderScope();
   const [app] = useState(() => scope.read(appPlatformProvider));
+  useFollowPhoneLanguage();
   // Created once, for the life of the root application.
   const [_router] = useState(
     () => new AppRouter(config, appLinks ?? createSystemAppLinks(config), app),

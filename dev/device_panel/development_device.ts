@@ -35,8 +35,10 @@ import {
   ultralightTag,
   type VirtualCard,
 } from '../../src/platform/simulated/simulated_nfc';
+import { SimulatedLocale } from '../../src/platform/simulated/simulated_locale';
 import type { DevCard, DevServerControl } from './dev_server_control';
 import { ScanCooldown } from './scan_cooldown';
+import { defaultPhoneLanguage, phoneLanguageKey } from './phone_language';
 
 /** The native host's channels, as the Android module answers them. */
 export const NativeChannel = {
@@ -357,6 +359,7 @@ export class DevelopmentDevice {
   readonly camera: PanelCamera;
   readonly cooldown: ScanCooldown;
   readonly clock: SimulatedClock;
+  readonly locale = new SimulatedLocale();
   readonly platform: Platform;
   /** The app once start-up has brought it up. */
   runningApp: RunningApp | undefined;
@@ -383,6 +386,7 @@ export class DevelopmentDevice {
     this.state = restore(this._read());
     this._finishReset();
     this.clock = new SimulatedClock(this.state.clock, this.now);
+    this.locale.languages = [options.storage?.getItem(phoneLanguageKey) ?? defaultPhoneLanguage];
     this.clock.subscribe(() => {
       this.state.clock = this.clock.setting;
       this._save();
@@ -408,6 +412,7 @@ export class DevelopmentDevice {
       app: this.app,
       camera: this.camera,
       clock: this.clock,
+      locale: this.locale,
     };
     this._apply();
     this._save();
@@ -629,6 +634,16 @@ export class DevelopmentDevice {
   bringToForeground(): void {
     this.app.emitLifecycle(AppLifecycleState.resumed);
     this._say('The app is in the foreground again.');
+  }
+
+  /** The phone's language is changed in its settings: the app is left, then comes back. */
+  setPhoneLanguage(tag: string): void {
+    this.sendToBackground();
+    this.locale.languages = [tag];
+    this.options.storage?.setItem(phoneLanguageKey, tag);
+    this.bringToForeground();
+    this._say(`The phone's language is ${tag}.`);
+    this._changed();
   }
 
   say(text: string): void {

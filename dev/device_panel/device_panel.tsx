@@ -23,6 +23,7 @@ import {
   panelColors,
 } from './panel_controls';
 import { ClockSection } from './clock_section';
+import { PhoneLanguageSection } from './phone_language_section';
 import { ResenderSection } from './resender_section';
 import { ResetSection } from './reset_section';
 import { ScenarioSection } from './scenario_section';
@@ -63,6 +64,7 @@ export function DevicePanel({ device, control }: DevicePanelProps) {
       <SpoofingSection device={device} />
       <HostSection device={device} />
       <PhoneSection device={device} />
+      <PhoneLanguageSection device={device} />
       <ClockSection device={device} />
       <ResenderSection device={device} />
       <ServerSection control={control} clientUuid={device.androidId} />

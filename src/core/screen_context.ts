@@ -1,6 +1,8 @@
+import type { DisplayText } from '../i18n/message';
+
 /** One button of an alert: its label and the value the alert closes with. */
-export interface AlertAction<T> {
-  readonly label: string;
+export interface AlertAction<T, Text extends DisplayText = string> {
+  readonly label: Text;
   readonly value: T;
   /** "primary" is drawn filled; "cancel" outlined or as plain text. */
   readonly style?: 'default' | 'primary' | 'cancel';
@@ -11,10 +13,11 @@ export interface AlertAction<T> {
 }
 
 /** A plain alert dialog described as data, so that services can ask without React. */
-export interface AlertSpec<T> {
-  readonly title: string;
-  readonly message: string;
-  readonly actions: readonly AlertAction<T>[];
+export interface AlertSpec<T, Text extends DisplayText = string> {
+  /** Texts are sentences as they stand or, with `DisplayText`, messages the screen looks up. */
+  readonly title: Text;
+  readonly message: Text;
+  readonly actions: readonly AlertAction<T, Text>[];
   /** Whether a tap outside closes it (with undefined). Default true; the back action always does. */
   readonly dismissible?: boolean;
 }
@@ -26,5 +29,5 @@ export interface AlertSpec<T> {
 export interface DialogContext {
   readonly mounted: boolean;
   /** Resolves with the pressed action's value, or undefined when closed otherwise. */
-  showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined>;
+  showAlert<T>(spec: AlertSpec<T, DisplayText>): Promise<T | undefined>;
 }

@@ -1,3 +1,4 @@
+import { AppTexts } from '../i18n/app_texts';
 import { ObjectHolder, StateHolder } from './holder_scope';
 import { Services, serviceRegistry } from './services';
 import type { LogEntry } from './utils/log_service';
@@ -48,6 +49,22 @@ export const permissionsProvider = new ObjectHolder(
 export const cameraProvider = new ObjectHolder(
   'cameraProvider',
   () => serviceRegistry.get(Services.platform).camera,
+);
+
+/** The phone's preferred languages. */
+export const localeProvider = new ObjectHolder(
+  'localeProvider',
+  () => serviceRegistry.get(Services.platform).locale,
+);
+
+/**
+ * The app's texts: those start-up opened in the phone's language, or English where nothing
+ * started the app (a screen drawn on its own).
+ */
+export const appTextsProvider = new ObjectHolder('appTextsProvider', () =>
+  serviceRegistry.isRegistered(Services.appTexts)
+    ? serviceRegistry.get(Services.appTexts)
+    : AppTexts.english(),
 );
 
 /** The log as screens see it: the durable list, set anew after every write of the log. */

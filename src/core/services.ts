@@ -7,6 +7,7 @@ import type { DeviceService } from './device_service';
 import type { DeferredHttpClient } from './network/http_client';
 import type { LocationService } from './location/location_service';
 import type { NetworkService } from './network/network_service';
+import type { AppTexts } from '../i18n/app_texts';
 import type { NfcReaderService } from './nfc/nfc_reader_service';
 import { ServiceRegistry, ServiceToken } from './service_registry';
 import type { LogService } from './utils/log_service';
@@ -27,4 +28,6 @@ export const Services = {
   logService: new ServiceToken<LogService>('LogService'),
   platform: new ServiceToken<Platform>('Platform'),
   clock: new ServiceToken<Clock>('Clock'),
+  /** The app's texts in the phone's language (chosen at start-up). */
+  appTexts: new ServiceToken<AppTexts>('AppTexts'),
 } as const;

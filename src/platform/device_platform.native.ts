@@ -1,6 +1,7 @@
 import { expoCameraPlatform } from './camera/expo_camera_scanner.native';
 import { AndroidApp } from './device/app.native';
 import { AndroidDeviceInfoReader } from './device/device_info.native';
+import { AndroidLocale } from './device/locale.native';
 import { AndroidLocation, AndroidPermissions } from './device/location.native';
 import { createNativeHost } from './native_host.native';
 import { createDeviceNfcPlatform } from './nfc/device_nfc_platform.native';
@@ -20,5 +21,6 @@ export function createDevicePlatform(): Platform {
     app: new AndroidApp(),
     camera: expoCameraPlatform,
     clock: systemClock,
+    locale: new AndroidLocale(),
   };
 }

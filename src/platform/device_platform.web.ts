@@ -1,6 +1,7 @@
 import { createLazyCameraPlatform } from './camera/lazy_camera_scanner';
 import { BrowserApp } from './device/app.web';
 import { BrowserDeviceInfoReader } from './device/device_info.web';
+import { BrowserLocale } from './device/locale.web';
 import { BrowserLocation, BrowserPermissions } from './device/location.web';
 import { createNativeHost } from './native_host';
 import { createDeviceNfcPlatform } from './nfc/device_nfc_platform.web';
@@ -23,5 +24,6 @@ export function createDevicePlatform(): Platform {
     app: new BrowserApp(),
     camera: createLazyCameraPlatform(),
     clock: systemClock,
+    locale: new BrowserLocale(),
   };
 }

@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import type { CameraPlatform } from './camera';
 import type { Clock } from './clock';
 import type { DeviceInfoPlatform } from './device_info';
+import type { LocalePlatform } from './locale';
 import type { LocationPlatform, PermissionsPlatform } from './location';
 import type { NativeHost } from './method_channel';
 import type { NfcPlatform } from './nfc_platform';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly camera: CameraPlatform;
   /** The phone's clock and time zone: every reading of the present time goes through it. */
   readonly clock: Clock;
+  /** The phone's preferred languages. */
+  readonly locale: LocalePlatform;
 }
 
 let current: Platform | undefined;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
 import { useOverlayTitleProps } from './overlay_title';
 import type { Close, ScreenAlertSpec } from './screen_context';
+import { useTexts } from './use_texts';
 
 /** The card of a dialog: rounded Material surface of dialog width. */
 export function DialogSurface(props: {
@@ -24,18 +25,19 @@ export function AlertDialogView<T>(props: {
 }) {
   const { spec, close } = props;
   const titleProps = useOverlayTitleProps();
+  const { text } = useTexts();
   return (
     <DialogSurface>
       <Dialog.Title style={styles.title} {...titleProps}>
-        {spec.title}
+        {text(spec.title)}
       </Dialog.Title>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text variant="bodyMedium">{spec.message}</Text>
+        <Text variant="bodyMedium">{text(spec.message)}</Text>
       </ScrollView>
       <View style={styles.actions}>
         {spec.actions.map((action, index) => (
           <Button
-            key={`${index}-${action.label}`}
+            key={`${index}-${text(action.label)}`}
             mode={
               action.style === 'primary'
                 ? 'contained'
@@ -45,13 +47,13 @@ export function AlertDialogView<T>(props: {
             }
             compact
             style={index > 0 ? styles.actionGap : undefined}
-            accessibilityLabel={action.label}
+            accessibilityLabel={text(action.label)}
             onPress={() => {
               action.onPress?.();
               if (!action.keepsOpen) close(action.value);
             }}
           >
-            {action.label}
+            {text(action.label)}
           </Button>
         ))}
       </View>

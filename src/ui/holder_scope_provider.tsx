@@ -26,6 +26,11 @@ export function HolderScopeProvider({
 }
 
 /** The holder scope ("ref") of the calling component. */
+/** The holder scope, where the tree has one (a toolkit test may draw without). */
+export function useHolderScopeIfAny(): HolderScope | undefined {
+  return useContext(HolderScopeContext);
+}
+
 export function useHolderScope(): HolderScope {
   const scope = useContext(HolderScopeContext);
   if (!scope) throw new Error('useHolderScope needs a HolderScopeProvider above it');

@@ -4,6 +4,7 @@ import { loadDialogSurfaces } from './dialog_surface';
 import { lazyComponent, LoadState, type LazyPlaceholderProps } from '../platform/lazy_component';
 import { scrimColor } from './theme';
 import { TransitionPhase, type OverlayEntry, type UiController } from './ui_controller';
+import { useTexts } from './use_texts';
 
 interface LayersProps {
   readonly controller: UiController;
@@ -43,10 +44,11 @@ export function topUsable(overlays: readonly OverlayEntry[]): OverlayEntry | und
 /** While the layers load, a scrim; if they cannot be loaded, a notice that offers to retry. */
 function LayersPlaceholder(props: LayersProps & LazyPlaceholderProps) {
   const { controller } = props;
+  const { t } = useTexts();
   if (props.state === LoadState.loading) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('ui.loading')} />
       </View>
     );
   }
@@ -54,9 +56,9 @@ function LayersPlaceholder(props: LayersProps & LazyPlaceholderProps) {
     <View style={[StyleSheet.absoluteFill, styles.scrim, styles.center]}>
       <View style={styles.card} role="alertdialog" aria-labelledby="overlay-load-failed">
         <Text style={styles.title} nativeID="overlay-load-failed">
-          This could not be shown
+          {t('ui.overlayNotShown')}
         </Text>
-        <Text style={styles.message}>Check the connection and try again.</Text>
+        <Text style={styles.message}>{t('ui.checkConnection')}</Text>
         <View style={styles.actions}>
           <Pressable
             style={styles.button}
@@ -66,10 +68,10 @@ function LayersPlaceholder(props: LayersProps & LazyPlaceholderProps) {
               for (const entry of controller.getOverlays()) entry.close();
             }}
           >
-            <Text style={styles.buttonText}>Close</Text>
+            <Text style={styles.buttonText}>{t('ui.close')}</Text>
           </Pressable>
           <Pressable style={styles.button} accessibilityRole="button" onPress={props.retry}>
-            <Text style={styles.buttonText}>Try again</Text>
+            <Text style={styles.buttonText}>{t('ui.tryAgain')}</Text>
           </Pressable>
         </View>
       </View>

@@ -32,6 +32,7 @@ import {
   type UiController,
 } from './ui_controller';
 import { inertOnWeb, isWeb } from './web_only';
+import { useTexts } from './use_texts';
 
 export { AlertDialogView, DialogSurface } from './dialog_surface_view';
 
@@ -177,6 +178,7 @@ function useTransition(phase: TransitionPhase, durationMs: number, easing?: (t: 
 }
 
 function DialogLayer({ entry, isTop }: LayerProps) {
+  const { t } = useTexts();
   const progress = useTransition(entry.phase, dialogTransitionMs);
   const leaving = entry.phase === TransitionPhase.exiting;
   const { dismissible } = entry.options;
@@ -192,7 +194,7 @@ function DialogLayer({ entry, isTop }: LayerProps) {
         disabled: !dismissible,
         accessible: dismissible,
         importantForAccessibility: dismissible ? 'yes' : 'no-hide-descendants',
-        accessibilityLabel: 'Close dialog',
+        accessibilityLabel: t('ui.closeDialog'),
         testID: 'dialog-barrier',
       }}
     >
@@ -214,6 +216,7 @@ function DialogLayer({ entry, isTop }: LayerProps) {
 const sheetEasing = Easing.out(Easing.cubic);
 
 function SheetLayer({ entry, isTop }: LayerProps) {
+  const { t } = useTexts();
   const progress = useTransition(entry.phase, sheetTransitionMs, sheetEasing);
   const drag = useRef(new Animated.Value(0)).current;
   const [sheetHeight, setSheetHeight] = useState(0);
@@ -263,7 +266,7 @@ function SheetLayer({ entry, isTop }: LayerProps) {
         onPress: () => close(),
         accessible: !showDragHandle,
         importantForAccessibility: showDragHandle ? 'no-hide-descendants' : 'yes',
-        accessibilityLabel: 'Close sheet',
+        accessibilityLabel: t('ui.closeSheet'),
         testID: 'sheet-barrier',
       }}
     >
@@ -289,8 +292,8 @@ function SheetLayer({ entry, isTop }: LayerProps) {
               onPress={() => close()}
               style={styles.handleArea}
               accessibilityRole="button"
-              accessibilityLabel="Close sheet"
-              accessibilityHint="Drag down or double tap to close"
+              accessibilityLabel={t('ui.closeSheet')}
+              accessibilityHint={t('ui.closeSheetHint')}
             >
               <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             </Pressable>

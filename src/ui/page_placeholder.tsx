@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadState, type LazyPlaceholderProps } from '../platform/lazy_component';
+import { useTexts } from './use_texts';
 
 /**
  * A page whose code is still on its way: a spinner, or, when it could not be loaded (the
@@ -7,19 +8,20 @@ import { LoadState, type LazyPlaceholderProps } from '../platform/lazy_component
  * leaves it as it leaves any page.
  */
 export function PagePlaceholder(props: LazyPlaceholderProps) {
+  const { t } = useTexts();
   if (props.state === LoadState.loading) {
     return (
       <View style={styles.page}>
-        <ActivityIndicator size="large" color="#4F46E5" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color="#4F46E5" accessibilityLabel={t('ui.loading')} />
       </View>
     );
   }
   return (
     <View style={styles.page} role="alert">
-      <Text style={styles.title}>This page could not be loaded</Text>
-      <Text style={styles.message}>Check the connection and try again.</Text>
+      <Text style={styles.title}>{t('ui.pageNotLoaded')}</Text>
+      <Text style={styles.message}>{t('ui.checkConnection')}</Text>
       <Pressable style={styles.button} accessibilityRole="button" onPress={props.retry}>
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{t('ui.tryAgain')}</Text>
       </Pressable>
     </View>
   );

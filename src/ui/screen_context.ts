@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AlertAction, AlertSpec, DialogContext } from '../core/screen_context';
+import type { DisplayText } from '../i18n/message';
 
 export type { AlertAction, AlertSpec, DialogContext } from '../core/screen_context';
 
@@ -48,7 +49,7 @@ export interface AppNavigator {
 /** An alert button as screens give it (the same contract the services use). */
 export type ScreenAlertAction<T> = AlertAction<T>;
 
-export type ScreenAlertSpec<T> = AlertSpec<T>;
+export type ScreenAlertSpec<T> = AlertSpec<T, DisplayText>;
 
 /**
  * A screen's place in the UI: whether it is still shown, and its dialogs, sheets, snack bars

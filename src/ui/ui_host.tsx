@@ -11,6 +11,7 @@ import { PaperThemeContext } from './paper_theme_context';
 import { UiController } from './ui_controller';
 import { UiControllerContext } from './ui_controller_context';
 import { inertOnWeb, isWeb } from './web_only';
+import { TextsProvider } from './texts_provider';
 
 export interface UiHostProps {
   readonly children: ReactNode;
@@ -60,25 +61,27 @@ export function UiHost(props: UiHostProps) {
   useFocusReturn(content, modalOpen);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <PaperThemeContext.Provider value={props.theme}>
-          <UiControllerContext.Provider value={controller}>
-            <View
-              ref={content}
-              style={styles.fill}
-              aria-hidden={modalOpen}
-              importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
-              {...inertOnWeb(modalOpen)}
-            >
-              {props.children}
-            </View>
-            <SnackBarHost controller={controller} hidden={modalOpen} />
-            <OverlayHost controller={controller} />
-          </UiControllerContext.Provider>
-        </PaperThemeContext.Provider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <TextsProvider>
+      <GestureRoot>
+        <SafeAreaProvider>
+          <PaperThemeContext.Provider value={props.theme}>
+            <UiControllerContext.Provider value={controller}>
+              <View
+                ref={content}
+                style={styles.fill}
+                aria-hidden={modalOpen}
+                importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}
+                {...inertOnWeb(modalOpen)}
+              >
+                {props.children}
+              </View>
+              <SnackBarHost controller={controller} hidden={modalOpen} />
+              <OverlayHost controller={controller} />
+            </UiControllerContext.Provider>
+          </PaperThemeContext.Provider>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </TextsProvider>
   );
 }
 

@@ -1,4 +1,6 @@
 import type { AppConfig } from '../../config/app_config';
+import { en } from '../../i18n/catalogues/en';
+import { message, type Message } from '../../i18n/message';
 import { NfcProof } from './nfc_proof';
 
 /** The link is a valid secure office link. */
@@ -10,27 +12,49 @@ export class SecureNfcLink {
   }
 }
 
-/** The link is refused; `reason` is shown to the employee unchanged. */
-export class InvalidNfcLink {
-  readonly reason: string;
+/** Why the parser refuses a link. */
+export const NfcLinkRefusalKind = {
+  wrongEnvironment: 'wrongEnvironment',
+  unsupportedPath: 'unsupportedPath',
+  invalidPublicCardId: 'invalidPublicCardId',
+  invalidParameters: 'invalidParameters',
+  unsupportedProfileVersion: 'unsupportedProfileVersion',
+  malformedProof: 'malformedProof',
+  notCanonical: 'notCanonical',
+} as const;
+export type NfcLinkRefusalKind = (typeof NfcLinkRefusalKind)[keyof typeof NfcLinkRefusalKind];
 
-  constructor(fields: { reason: string }) {
-    this.reason = fields.reason;
+/** The refusal whose English reason this is (the form links and routes carry it in). */
+export function refusalOfReason(reason: string): NfcLinkRefusalKind | undefined {
+  return Object.values(NfcLinkRefusalKind).find((kind) => NfcLinkRefusal[kind] === reason);
+}
+
+/**
+ * The link is refused: `refusal` says why, `text` is what the employee is told (in the
+ * phone's language) and `reason` the same in English.
+ */
+export class InvalidNfcLink {
+  readonly refusal: NfcLinkRefusalKind;
+
+  constructor(fields: { refusal: NfcLinkRefusalKind } | { reason: string }) {
+    const refusal = 'refusal' in fields ? fields.refusal : refusalOfReason(fields.reason);
+    if (refusal === undefined) throw new Error('Not one of the refusal reasons');
+    this.refusal = refusal;
+  }
+
+  get reason(): string {
+    return NfcLinkRefusal[this.refusal];
+  }
+
+  get text(): Message {
+    return message(`linkRefusal.${this.refusal}`);
   }
 }
 
 export type NfcLinkResult = SecureNfcLink | InvalidNfcLink;
 
-/** The parser's refusals. Only the first names the environment: the reader relies on that word. */
-export const NfcLinkRefusal = {
-  wrongEnvironment: 'The link does not belong to this app environment.',
-  unsupportedPath: 'Unsupported NFC link path.',
-  invalidPublicCardId: 'Invalid public card identifier.',
-  invalidParameters: 'Invalid or duplicate NFC proof parameters.',
-  unsupportedProfileVersion: 'Unsupported card profile version.',
-  malformedProof: 'Malformed NFC proof.',
-  notCanonical: 'The NFC proof is not canonical.',
-} as const;
+/** The parser's refusals in English, by kind. */
+export const NfcLinkRefusal = en.linkRefusal;
 
 const proofParameterNames: ReadonlySet<string> = new Set(['v', 'p', 'm']);
 
@@ -181,61 +205,61 @@ export class NfcLinkParser {
   }
 
   parse(uri: string): NfcLinkResult {
-    const refuse = (reason: string): InvalidNfcLink => new InvalidNfcLink({ reason });
+    const refuse = (refusal: NfcLinkRefusalKind): InvalidNfcLink => new InvalidNfcLink({ refusal });
     const link = splitWritten(uri);
     const expectedHost = this._expectedHost;
 
     if (asciiLowerCase(link.scheme ?? '') !== 'https') {
-      return refuse(NfcLinkRefusal.wrongEnvironment);
+      return refuse(NfcLinkRefusalKind.wrongEnvironment);
     }
     if (expectedHost === '' || asciiLowerCase(link.host ?? '') !== expectedHost) {
-      return refuse(NfcLinkRefusal.wrongEnvironment);
+      return refuse(NfcLinkRefusalKind.wrongEnvironment);
     }
     if (link.userinfo !== undefined && link.userinfo !== '') {
-      return refuse(NfcLinkRefusal.wrongEnvironment);
+      return refuse(NfcLinkRefusalKind.wrongEnvironment);
     }
-    if (link.fragment !== undefined) return refuse(NfcLinkRefusal.wrongEnvironment);
+    if (link.fragment !== undefined) return refuse(NfcLinkRefusalKind.wrongEnvironment);
     const port = link.port ?? '';
     if (port !== '' && (!/^[0-9]+$/.test(port) || Number(port) !== 443)) {
-      return refuse(NfcLinkRefusal.wrongEnvironment);
+      return refuse(NfcLinkRefusalKind.wrongEnvironment);
     }
 
     const segments = pathSegments(link.path);
-    if (segments.length !== 2) return refuse(NfcLinkRefusal.unsupportedPath);
+    if (segments.length !== 2) return refuse(NfcLinkRefusalKind.unsupportedPath);
     const [first = '', second = ''] = segments;
-    if (normalizeEscapes(first) !== 'office') return refuse(NfcLinkRefusal.unsupportedPath);
+    if (normalizeEscapes(first) !== 'office') return refuse(NfcLinkRefusalKind.unsupportedPath);
     const publicCardId = decodeComponent(second);
     if (!NfcLinkParser.publicIdPattern().test(publicCardId)) {
-      return refuse(NfcLinkRefusal.invalidPublicCardId);
+      return refuse(NfcLinkRefusalKind.invalidPublicCardId);
     }
 
     const parameters = queryParameters(link.query);
     const names = parameters.map((parameter) => parameter.name);
     if (names.some((name) => !proofParameterNames.has(name))) {
-      return refuse(NfcLinkRefusal.invalidParameters);
+      return refuse(NfcLinkRefusalKind.invalidParameters);
     }
     if ([...proofParameterNames].some((name) => !names.includes(name))) {
-      return refuse(NfcLinkRefusal.invalidParameters);
+      return refuse(NfcLinkRefusalKind.invalidParameters);
     }
-    if (new Set(names).size !== names.length) return refuse(NfcLinkRefusal.invalidParameters);
+    if (new Set(names).size !== names.length) return refuse(NfcLinkRefusalKind.invalidParameters);
     const valueOf = (name: string): string =>
       parameters.find((parameter) => parameter.name === name)?.value ?? '';
 
     if (!isProfileVersionOne(valueOf('v'))) {
-      return refuse(NfcLinkRefusal.unsupportedProfileVersion);
+      return refuse(NfcLinkRefusalKind.unsupportedProfileVersion);
     }
     const piccData = valueOf('p');
     if (piccData.length !== 32 || !NfcLinkParser.hexPattern().test(piccData)) {
-      return refuse(NfcLinkRefusal.malformedProof);
+      return refuse(NfcLinkRefusalKind.malformedProof);
     }
     const mac = valueOf('m');
     if (mac.length !== 16 || !NfcLinkParser.hexPattern().test(mac)) {
-      return refuse(NfcLinkRefusal.malformedProof);
+      return refuse(NfcLinkRefusalKind.malformedProof);
     }
 
     const canonical = `${this._canonicalOrigin}/office/${publicCardId}?v=1&p=${piccData}&m=${mac}`;
     const normalized = normalizedText(uri, link);
-    if (normalized !== canonical) return refuse(NfcLinkRefusal.notCanonical);
+    if (normalized !== canonical) return refuse(NfcLinkRefusalKind.notCanonical);
 
     return new SecureNfcLink({
       proof: new NfcProof({

@@ -6,6 +6,9 @@ import {
   type NfcPlatform,
   type NfcPlatformTag,
 } from '../../platform/nfc_platform';
+import { en } from '../../i18n/catalogues/en';
+import { englishText } from '../../i18n/english';
+import { message, type DisplayText, type Message } from '../../i18n/message';
 import { enumText } from '../../platform/enum_text';
 import { FormatException } from '../utils/format_exception';
 import {
@@ -15,7 +18,7 @@ import {
   DesfireInspectionException,
 } from './desfire_card_inspector';
 import { NdefUriCodec } from './ndef_uri_codec';
-import { InvalidNfcLink, NfcLinkParser } from './nfc_link_parser';
+import { InvalidNfcLink, NfcLinkParser, NfcLinkRefusalKind } from './nfc_link_parser';
 import type { NfcProof } from './nfc_proof';
 import type { NfcScanCooldownBridge } from './nfc_scan_cooldown_bridge';
 
@@ -35,14 +38,19 @@ export const nfcScanFailureKindText = (m: NfcScanFailureKind): string =>
 export const nfcPlatformTagKindText = (m: NfcPlatformTagKind): string =>
   enumText('NfcPlatformTagKind', m);
 
-/** The one failure of an office-card scan, with a sentence for the employee. */
+/**
+ * The one failure of an office-card scan. `text` is what the employee is told (screens show it
+ * in the phone's language); `message` is the same in English.
+ */
 export class NfcScanException extends Error {
   readonly kind: NfcScanFailureKind;
+  readonly text: DisplayText;
 
-  constructor(kind: NfcScanFailureKind, message: string) {
-    super(message);
+  constructor(kind: NfcScanFailureKind, text: DisplayText) {
+    super(englishText(text));
     this.name = 'NfcScanException';
     this.kind = kind;
+    this.text = text;
   }
 
   override toString(): string {
@@ -50,18 +58,13 @@ export class NfcScanException extends Error {
   }
 }
 
-/** Every sentence the reader shows, apart from the link parser's reasons and the diagnosis. */
-export const NfcScanMessages = {
-  unsupportedTag: 'Unsupported NFC tag. Scan a registered MIFARE DESFire EV3 office card.',
-  notInitialized: 'This card is not initialized for Time Tracking.',
-  unsupportedTransport: 'Unsupported NFC transport. Scan a MIFARE DESFire EV3 card.',
-  malformedLink: 'The NFC card contains a malformed Time Tracking link.',
-  disabled: 'NFC is disabled on this device. Enable NFC and try again.',
-  timedOut: 'NFC scan timed out. Keep the card near the phone and try again.',
-  inspectionUnsupported:
-    'Read-only DESFire version inspection is currently supported on Android only.',
-  failed: 'NFC scan failed. Remove the card, then try again.',
-} as const;
+/** The reader's own sentences, in English (the link parser's reasons are its own). */
+export const NfcScanMessages = en.nfcScan;
+
+type ScanText = Exclude<keyof typeof en.nfcScan, 'blankDesfireOfSize'>;
+
+/** One of the reader's sentences, as a message for the screens. */
+const scanText = (text: ScanText): Message => message(`nfcScan.${text}`);
 
 /** The default time-out of one scan. */
 export const defaultNfcScanTimeoutMs = 7000;
@@ -86,38 +89,38 @@ function isUriRecord(record: NfcNdefRecord): boolean {
   );
 }
 
-/** Memory size from the storage size byte: 2 to the power of its upper seven bits. */
-function desfireSizeText(storageSize: number): string {
+/** Memory size in KB from the storage size byte, where the byte names a DESFire size. */
+function desfireKilobytes(storageSize: number): number | undefined {
   const bytesBySize: Readonly<Record<number, number>> = { 0x16: 2048, 0x18: 4096, 0x1a: 8192 };
   const bytes = bytesBySize[storageSize & 0xfe];
-  return bytes === undefined ? '' : ` ${Math.round(bytes / 1024)} KB`;
+  return bytes === undefined ? undefined : Math.round(bytes / 1024);
 }
 
 /** The reader's failure mapping: every failure of a scan becomes one NfcScanException. */
 function toScanException(error: unknown): NfcScanException {
   if (error instanceof NfcScanException) return error;
   if (error instanceof FormatException) {
-    return new NfcScanException(NfcScanFailureKind.malformedCard, NfcScanMessages.malformedLink);
+    return new NfcScanException(NfcScanFailureKind.malformedCard, scanText('malformedLink'));
   }
   if (error instanceof DesfireInspectionException) {
-    return new NfcScanException(NfcScanFailureKind.unsupportedTag, NfcScanMessages.unsupportedTag);
+    return new NfcScanException(NfcScanFailureKind.unsupportedTag, scanText('unsupportedTag'));
   }
   if (isPlatformError(error, '404')) {
-    return new NfcScanException(NfcScanFailureKind.unavailable, NfcScanMessages.disabled);
+    return new NfcScanException(NfcScanFailureKind.unavailable, scanText('disabled'));
   }
   if (isPlatformError(error, '408')) {
-    return new NfcScanException(NfcScanFailureKind.unavailable, NfcScanMessages.timedOut);
+    return new NfcScanException(NfcScanFailureKind.unavailable, scanText('timedOut'));
   }
-  return new NfcScanException(NfcScanFailureKind.unavailable, NfcScanMessages.failed);
+  return new NfcScanException(NfcScanFailureKind.unavailable, scanText('failed'));
 }
 
 /** The diagnosis's own mapping; platform errors are left for the reader to map by code. */
 function toDiagnosisFailure(error: unknown): unknown {
   if (error instanceof NfcScanException || error instanceof PlatformException) return error;
   if (error instanceof FormatException || error instanceof DesfireInspectionException) {
-    return new NfcScanException(NfcScanFailureKind.unsupportedTag, NfcScanMessages.unsupportedTag);
+    return new NfcScanException(NfcScanFailureKind.unsupportedTag, scanText('unsupportedTag'));
   }
-  return new NfcScanException(NfcScanFailureKind.unavailable, NfcScanMessages.failed);
+  return new NfcScanException(NfcScanFailureKind.unavailable, scanText('failed'));
 }
 
 /** Reads office cards through the device's NFC platform. Keeps no state between scans. */
@@ -148,7 +151,7 @@ export class DeviceNfcReaderService implements NfcReaderService {
   private async _readProof(timeoutMs: number): Promise<NfcProof> {
     const tag = await this.platform.poll(timeoutMs);
     if (tag.kind === NfcPlatformTagKind.classic || tag.kind === NfcPlatformTagKind.ultralight) {
-      throw new NfcScanException(NfcScanFailureKind.unsupportedTag, NfcScanMessages.unsupportedTag);
+      throw new NfcScanException(NfcScanFailureKind.unsupportedTag, scanText('unsupportedTag'));
     }
     if (!tag.ndefAvailable && tag.hasIsoDepTransport) {
       return this._throwUninitializedOrUnsupported(tag);
@@ -165,15 +168,16 @@ export class DeviceNfcReaderService implements NfcReaderService {
     // Only the first URI record counts, even if a later one would hold a valid link.
     const record = records.find(isUriRecord);
     if (record === undefined || record.payload.length === 0) {
-      throw new NfcScanException(NfcScanFailureKind.unsupportedTag, NfcScanMessages.notInitialized);
+      throw new NfcScanException(NfcScanFailureKind.unsupportedTag, scanText('notInitialized'));
     }
     const uri = NdefUriCodec.decode(record.payload);
     const link = new NfcLinkParser(this.config).parse(uri);
     if (link instanceof InvalidNfcLink) {
-      const kind = link.reason.includes('environment')
-        ? NfcScanFailureKind.wrongEnvironment
-        : NfcScanFailureKind.malformedCard;
-      throw new NfcScanException(kind, link.reason);
+      const kind =
+        link.refusal === NfcLinkRefusalKind.wrongEnvironment
+          ? NfcScanFailureKind.wrongEnvironment
+          : NfcScanFailureKind.malformedCard;
+      throw new NfcScanException(kind, link.text);
     }
     const proof = link.proof;
     await this.cooldownBridge.recordAcceptedScan();
@@ -191,7 +195,7 @@ export class DeviceNfcReaderService implements NfcReaderService {
 
   /** Tells a blank DESFire card from a foreign one. Always fails. */
   private async _throwUninitializedOrUnsupported(tag: NfcPlatformTag): Promise<never> {
-    let sizeText: string;
+    let kilobytes: number | undefined;
     try {
       const version = await this._inspectConnectedDesfire(tag);
       if (
@@ -202,13 +206,15 @@ export class DeviceNfcReaderService implements NfcReaderService {
       ) {
         throw new DesfireInspectionException('Unexpected card family.');
       }
-      sizeText = desfireSizeText(version.hardwareStorageSize);
+      kilobytes = desfireKilobytes(version.hardwareStorageSize);
     } catch (error) {
       throw toDiagnosisFailure(error);
     }
     throw new NfcScanException(
       NfcScanFailureKind.uninitializedTag,
-      `DESFire-compatible${sizeText} card found, but it is not initialized for Time Tracking. This read-only check does not verify authenticity.`,
+      kilobytes === undefined
+        ? scanText('blankDesfire')
+        : message('nfcScan.blankDesfireOfSize', { kilobytes }),
     );
   }
 
@@ -217,15 +223,12 @@ export class DeviceNfcReaderService implements NfcReaderService {
       !tag.hasIsoDepTransport &&
       (tag.kind === NfcPlatformTagKind.desfire || tag.kind === NfcPlatformTagKind.isoDep)
     ) {
-      throw new NfcScanException(
-        NfcScanFailureKind.unavailable,
-        NfcScanMessages.inspectionUnsupported,
-      );
+      throw new NfcScanException(NfcScanFailureKind.unavailable, scanText('inspectionUnsupported'));
     }
     if (!tag.hasIsoDepTransport || tag.kind !== NfcPlatformTagKind.isoDep) {
       throw new NfcScanException(
         NfcScanFailureKind.unsupportedTag,
-        NfcScanMessages.unsupportedTransport,
+        scanText('unsupportedTransport'),
       );
     }
     const transport = new DesfireGetVersionTransport((command) =>

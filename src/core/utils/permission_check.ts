@@ -1,16 +1,21 @@
 import { AppPermission, PermissionStatus, type PermissionsPlatform } from '../../platform/location';
+import { message, type Message } from '../../i18n/message';
 import type { AlertSpec, DialogContext } from '../screen_context';
 
 const SettingsChoice = { cancel: 'cancel', openSettings: 'openSettings' } as const;
 type SettingsChoice = (typeof SettingsChoice)[keyof typeof SettingsChoice];
 
-function settingsAlert(title: string, message: string): AlertSpec<SettingsChoice> {
+function settingsAlert(title: Message, text: Message): AlertSpec<SettingsChoice, Message> {
   return {
     title,
-    message,
+    message: text,
     actions: [
-      { label: 'Cancel', value: SettingsChoice.cancel, style: 'cancel' },
-      { label: 'Open Settings', value: SettingsChoice.openSettings, style: 'primary' },
+      { label: message('permissions.cancel'), value: SettingsChoice.cancel, style: 'cancel' },
+      {
+        label: message('permissions.openSettings'),
+        value: SettingsChoice.openSettings,
+        style: 'primary',
+      },
     ],
   };
 }
@@ -19,7 +24,7 @@ function settingsAlert(title: string, message: string): AlertSpec<SettingsChoice
 async function offerSettings(
   context: DialogContext,
   permissions: PermissionsPlatform,
-  spec: AlertSpec<SettingsChoice>,
+  spec: AlertSpec<SettingsChoice, Message>,
 ): Promise<void> {
   const choice = await context.showAlert(spec);
   if (choice !== SettingsChoice.openSettings) return;
@@ -46,10 +51,7 @@ export async function ensureLocationPermission(
     await offerSettings(
       context,
       permissions,
-      settingsAlert(
-        'Location Permission Required',
-        'This app requires location permission to function properly. Please enable it in settings.',
-      ),
+      settingsAlert(message('permissions.locationTitle'), message('permissions.locationMessage')),
     );
   }
   return false;
@@ -81,8 +83,8 @@ export async function ensurePermissions(
       context,
       permissions,
       settingsAlert(
-        'Permission Required',
-        'Camera and location permissions are required. Please enable them in settings.',
+        message('permissions.cameraAndLocationTitle'),
+        message('permissions.cameraAndLocationMessage'),
       ),
     );
   }

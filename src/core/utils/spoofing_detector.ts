@@ -1,6 +1,7 @@
 import { AppLifecycleState, type AppPlatform } from '../../platform/app_platform';
 import { MethodChannel } from '../../platform/method_channel';
 import { getPlatform } from '../../platform/platform';
+import { message } from '../../i18n/message';
 import type { DialogContext } from '../screen_context';
 
 const channel = new MethodChannel('ba.veltra.spoofing/detector');
@@ -79,18 +80,16 @@ export function handleSpoofingDetection(context: DialogContext, names: readonly 
  * Each call stacks a further alert over any still open.
  */
 export function showSpooferAlert(context: DialogContext, names: readonly string[]): void {
+  // The names are the host's, shown as they came, one bulleted line each, inside the template.
   const list = names.map((name) => `• ${name}`).join('\n');
   let leaving = false;
   void context.showAlert({
-    title: '⚠️ Suspicious App Detected',
-    message:
-      'Your device has the following apps installed which are not allowed:\n\n' +
-      list +
-      '\n\nPlease uninstall them to continue using this app.',
+    title: message('spoofing.title'),
+    message: message('spoofing.message', { apps: list }),
     dismissible: false,
     actions: [
       {
-        label: 'Exit',
+        label: message('spoofing.exit'),
         value: undefined,
         style: 'primary',
         keepsOpen: true,

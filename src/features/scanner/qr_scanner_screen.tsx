@@ -7,12 +7,14 @@ import type { BarcodeDetection } from '../../platform/camera';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext } from '../../ui/use_screen_context';
+import { useTexts } from '../../ui/use_texts';
 
 /** How long the scanned text is shown before the screen closes with it. */
 export const scannedCodeCloseDelayMs = 1000;
 /** Repeats of a code without text are not announced again within this time. */
 const emptyCodeNoticeMs = 4000;
 
+/** What the snack bar says after "Scanned Code: " for a code without text, in English. */
 export const emptyCodeNotice = '(this code carries no text; scan another code)';
 
 /**
@@ -23,6 +25,7 @@ export const emptyCodeNotice = '(this code carries no text; scan another code)';
 export function QRScannerScreen() {
   const context = useScreenContext();
   const scope = useHolderScope();
+  const { t } = useTexts();
   const [ScannerView] = useState(() => scope.read(cameraProvider).BarcodeScannerView);
   const [permitted, setPermitted] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
@@ -72,7 +75,7 @@ export function QRScannerScreen() {
         emptyNoticeShown.current = true;
         // Not queued behind an earlier scan's bar, which would name a code that is not in view.
         context.hideCurrentSnackBar();
-        context.showSnackBar({ content: `Scanned Code: ${emptyCodeNotice}` });
+        context.showSnackBar({ content: t('scanner.noText') });
         later(emptyCodeNoticeMs, () => {
           emptyNoticeShown.current = false;
         });
@@ -81,12 +84,12 @@ export function QRScannerScreen() {
       handled.current = true;
       // The code is shown at once, not queued behind an earlier bar: the screen closes 1 s later.
       context.hideCurrentSnackBar();
-      context.showSnackBar({ content: `Scanned Code: ${value}` });
+      context.showSnackBar({ content: t('scanner.scannedCode', { value }) });
       later(scannedCodeCloseDelayMs, () => {
         if (context.mounted) context.navigator.pop(value);
       });
     },
-    [context, later],
+    [context, later, t],
   );
 
   const toggleTorch = () => {
@@ -99,20 +102,20 @@ export function QRScannerScreen() {
       <Appbar.Header elevated>
         <Appbar.Action
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('scanner.back')}
           onPress={() => context.navigator.pop()}
         />
         <Appbar.Content
           title={
             <TitleText variant="titleLarge" numberOfLines={1} {...screenTitleProps()}>
-              Scan QR Code
+              {t('scanner.title')}
             </TitleText>
           }
         />
         {permitted ? (
           <Appbar.Action
             icon={torchOn ? 'flash' : 'flash-off'}
-            accessibilityLabel={torchOn ? 'Turn torch off' : 'Turn torch on'}
+            accessibilityLabel={torchOn ? t('scanner.torchOff') : t('scanner.torchOn')}
             onPress={toggleTorch}
           />
         ) : null}
@@ -123,7 +126,7 @@ export function QRScannerScreen() {
         </View>
       ) : (
         <View style={[styles.body, styles.waiting]}>
-          <Text style={styles.waitingText}>Waiting for permissions...</Text>
+          <Text style={styles.waitingText}>{t('scanner.waitingForPermissions')}</Text>
         </View>
       )}
     </View>

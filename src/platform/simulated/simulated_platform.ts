@@ -4,6 +4,7 @@ import { CachedPreferencesStore } from '../preferences/cached_preferences_store'
 import { MemoryPreferencesBackend } from '../preferences/memory_preferences_backend';
 import { SimulatedCamera } from './simulated_camera';
 import { SimulatedClock } from './simulated_clock';
+import { SimulatedLocale } from './simulated_locale';
 import {
   SimulatedApp,
   SimulatedDeviceInfo,
@@ -24,6 +25,7 @@ export interface SimulatedPlatform extends Platform {
   readonly app: SimulatedApp;
   readonly camera: SimulatedCamera;
   readonly clock: SimulatedClock;
+  readonly locale: SimulatedLocale;
 }
 
 export function createSimulatedPlatform(
@@ -47,5 +49,6 @@ export function createSimulatedPlatform(
     app: new SimulatedApp(),
     camera: new SimulatedCamera(),
     clock: options.clock ?? new SimulatedClock(),
+    locale: new SimulatedLocale(),
   };
 }

@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import { Text as PlainText, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { appPlatformProvider } from '../../core/providers';
+import type { DisplayText } from '../../i18n/message';
+import { argb } from '../../ui/colors';
+import { screenTitleProps } from '../../ui/heading';
+import { useHolderScope } from '../../ui/holder_scope_provider';
+import { lumoTheme } from '../../ui/paper_theme';
+import { Tooltip } from '../../ui/tooltip';
+import { useScreenContext } from '../../ui/use_screen_context';
+import { useTexts } from '../../ui/use_texts';
+
+const orange = 0xfff97316;
+
+/**
+ * Shown for an office link the app refuses, with the parser's reason in the phone's language.
+ * Home, "Close" and the back action all go home.
+ */
+export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
+  const context = useScreenContext();
+  const scope = useHolderScope();
+  const { t, text } = useTexts();
+  const navigator = context.navigator;
+  useEffect(
+    () =>
+      scope.read(appPlatformProvider).addBackListener(() => {
+        navigator.goHome();
+        return true;
+      }),
+    [scope, navigator],
+  );
+  const goHome = () => navigator.goHome();
+  return (
+    <View style={styles.screen} testID="invalid-office-link">
+      <Appbar.Header>
+        <Tooltip title={t('officeLink.home')}>
+          <Appbar.Action icon="home" accessibilityLabel={t('officeLink.home')} onPress={goHome} />
+        </Tooltip>
+        <Appbar.Content
+          title={
+            <PlainText style={styles.appBarTitle} numberOfLines={1} {...screenTitleProps()}>
+              {t('officeLink.title')}
+            </PlainText>
+          }
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Icon source="alert-circle" size={56} color={argb(orange)} />
+        <Text variant="bodyLarge" style={styles.message}>
+          {text(reason)}
+        </Text>
+        <Button mode="contained" accessibilityLabel={t('officeLink.close')} onPress={goHome}>
+          {t('officeLink.close')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBarTitle: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
+  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginVertical: 16 },
+});
