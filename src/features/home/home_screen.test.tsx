@@ -326,7 +326,8 @@ describe('Work start through the card scan', () => {
         ),
       ).toBeTruthy(),
     );
-    await advance(2500);
+    // The failure stays 6 seconds before the dialog closes.
+    await advance(6500);
     expect(screen.queryByText('Error')).toBeNull();
     expect(home.api.eventCodes).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
