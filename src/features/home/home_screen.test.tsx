@@ -111,6 +111,17 @@ describe('for screen readers', () => {
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
+    // Read in the order drawn: Check in sits above the QR Code bar; each name is read once.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Start Work',
+      'Stop Work',
+      'Start Pause',
+      'Stop Pause',
+      'Check in',
+      'QR Code',
+    ]);
+    expect(screen.queryByText('Check in')).toBeNull();
+    expect(screen.getAllByLabelText('Lumo Time Tracking')).toHaveLength(1);
     press('Utility page');
     expect(screen.getByRole('tab', { name: 'Utility page' })).toBeSelected();
     for (const name of ['Start Remote', 'Stop Remedial', 'Logs']) {
