@@ -36,6 +36,11 @@ const ignoreFailure = (): void => undefined;
 const indigo = 0xff6366f1;
 const grey = 0xff9ca3af;
 const orange = 0xfff97316;
+/**
+ * Hover and press darken a button's colour: a light overlay would lower the contrast of its
+ * white text below that of the catalogue's colour itself.
+ */
+const activeOverlay = argb(0x1f000000);
 
 function _activityIcon(label: string | undefined): string {
   switch (label) {
@@ -138,7 +143,7 @@ export function _OfficeActionCard({
           <View style={[styles.actionIcon, { backgroundColor: argb(color, 0.12) }]}>
             <Icon source={_activityIcon(entry?.label)} size={24} color={argb(color)} />
           </View>
-          <Text variant="titleMedium" style={styles.actionTitle}>
+          <Text variant="titleMedium" style={styles.actionTitle} {...sectionHeadingProps()}>
             {entry?.label ?? 'Office activity'}
           </Text>
           {action.isAvailable ? null : (
@@ -155,6 +160,7 @@ export function _OfficeActionCard({
           accessibilityLabel={action.label}
           buttonColor={argb(color)}
           textColor={argb(0xffffffff)}
+          rippleColor={activeOverlay}
           style={styles.actionButton}
           disabled={!enabled}
           onPress={() => onSubmit(action)}
