@@ -78,7 +78,30 @@ describe('waiting to upload', () => {
     await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
     // The re-sender's first try after 10 seconds delivers it.
     await advance(10_000);
-    await until(() => expect(screen.queryByText(/waiting to upload/)).toBeNull());
+    await until(() => expect(line('1 event waiting to upload')).toBeNull());
+    await advance(1000);
+    expect(screen.queryByText(/waiting to upload/)).toBeNull();
+  });
+
+  it('announces a count only once it has stayed for a second; an action answered at once announces none', async () => {
+    const announcement = () => screen.getByTestId('waiting-to-upload-announcement');
+    await renderHome();
+    press('Check in');
+    await until(() => expect(screen.getByRole('button', { name: 'Check In' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    await advance(1500);
+    expect(announcement()).toHaveTextContent('');
+
+    home.api.events = () => dropReply;
+    press('Check in');
+    await until(() => expect(screen.getByRole('button', { name: 'Check In' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    // The line follows at once; the announcement waits until the count has settled.
+    await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
+    expect(announcement()).toHaveTextContent('');
+    await advance(1000);
+    expect(announcement()).toHaveTextContent('1 event waiting to upload');
   });
 });
 
