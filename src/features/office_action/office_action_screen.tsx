@@ -8,6 +8,7 @@ import { appPlatformProvider, logsProvider } from '../../core/providers';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { argb } from '../../ui/colors';
 import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
+import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { lumoTheme } from '../../ui/paper_theme';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -102,6 +103,7 @@ function HomeAppBar(props: {
  */
 function useFocusTitleOnOutcome(done: boolean): RefObject<TitleRef | null> {
   const title = useRef<TitleRef | null>(null);
+  useFocusTitleOnArrival(title);
   useEffect(() => {
     if (done && isWeb) title.current?.focus();
   }, [done]);
@@ -309,9 +311,11 @@ export function InvalidOfficeLinkScreen({ message }: { message: string }) {
   const context = useScreenContext();
   useBackGoesHome(context);
   const goHome = () => context.navigator.goHome();
+  const titleRef = useRef<TitleRef | null>(null);
+  useFocusTitleOnArrival(titleRef);
   return (
     <View style={styles.screen} testID="invalid-office-link">
-      <HomeAppBar title="Office card" onHome={goHome} />
+      <HomeAppBar title="Office card" onHome={goHome} titleRef={titleRef} />
       <View style={styles.centredBody}>
         <Icon source="alert-circle" size={56} color={argb(orange)} />
         <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>

@@ -22,7 +22,7 @@ import { DialogSurface } from '../../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../../ui/screen_context';
 import { screenTitleProps } from '../../../ui/heading';
-import { focusIfLost } from '../../../ui/focus_return';
+import { focusIfLost, useFocusTitleOnArrival } from '../../../ui/focus_return';
 import { keyHoldProps } from '../../../ui/key_hold';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
 import { Tooltip } from '../../../ui/tooltip';
@@ -332,6 +332,7 @@ export function LogsScreen() {
   const contextRef = useRef(context);
   contextRef.current = context;
   const title = useRef<View>(null);
+  useFocusTitleOnArrival(title);
 
   // The sync button goes once nothing is pending; the focus it had goes to the title.
   useEffect(() => {
