@@ -181,3 +181,110 @@ test('the QR scanner, the spoofing alert and the location-permission dialogs', a
   await audit.check('spoofing alert');
   audit.expectNone();
 });
+
+/**
+ * Records what the app's live regions announce: each region's text (as read, without what is
+ * hidden from screen readers) whenever it changes to something not empty.
+ */
+async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const app = document.querySelector('[role="main"][aria-label="App"]') ?? document.body;
+    const regions =
+      '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]';
+    const spoken = (node: Node): string => {
+      if (node instanceof HTMLElement && node.getAttribute('aria-hidden') === 'true') return '';
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      return Array.from(node.childNodes).map(spoken).join('');
+    };
+    const heard: string[] = [];
+    const last = new Map<Element, string>();
+    const listen = () => {
+      for (const region of Array.from(app.querySelectorAll(regions))) {
+        const text = spoken(region).replace(/\s+/g, ' ').trim();
+        if (text !== '' && text !== last.get(region)) heard.push(text);
+        last.set(region, text);
+      }
+    };
+    listen();
+    heard.length = 0;
+    new MutationObserver(listen).observe(app, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    (window as unknown as { heardAnnouncements: string[] }).heardAnnouncements = heard;
+  });
+  return () =>
+    page.evaluate(() => [
+      ...(window as unknown as { heardAnnouncements: string[] }).heardAnnouncements,
+    ]);
+}
+
+test('one announcement per event: the outcome once, and a waiting count only once it has settled', async ({
+  phone,
+  page,
+}) => {
+  const heard = await recordAnnouncements(page);
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectFeedback('Action recorded.');
+  await page.waitForTimeout(1_500);
+  // The event waited for the server for a moment only: nothing but the outcome, and once.
+  expect((await heard()).filter((text) => !text.startsWith('Recording action'))).toEqual([
+    'Action recorded.',
+  ]);
+
+  await phone.setServerDown(true);
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+  await expect(phone.app.getByRole('button', { name: '1 event waiting to upload' })).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect((await heard()).filter((text) => !text.startsWith('Recording action'))).toEqual([
+    'Action recorded.',
+    'Saved as pending. It will synchronize when the server is available.',
+    '1 event waiting to upload',
+  ]);
+});
+
+test('the log is a list whose rows are read as one sentence, each location button naming its row', async ({
+  phone,
+}) => {
+  await phone.press('Check in');
+  await phone.press('Check In');
+  await phone.expectRecorded([50]);
+  await phone.openLogs();
+  const list = phone.app.getByRole('list');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  const row = list.getByRole('listitem').first();
+  const sentence = /^Check-in start, \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}, Synced$/;
+  await expect(row.getByText(sentence)).toHaveCount(1);
+  await expect(
+    row.getByRole('button', {
+      name: /^View location of Check-in start, \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/,
+    }),
+  ).toBeVisible();
+  // The lines drawn are not read beside the sentence.
+  await expect(
+    row.locator('[aria-hidden="true"]').getByText('Synced', { exact: true }),
+  ).toHaveCount(1);
+});
+
+test('hovered and pressed office buttons keep at least the contrast of their own colour, and the cards have headings', async ({
+  phone,
+  page,
+}) => {
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.button('Start work')).toBeVisible();
+  for (const name of ['Work', 'OT', 'Remedial']) {
+    await expect(phone.app.getByRole('heading', { name, level: 2, exact: true })).toBeVisible();
+  }
+  const audit = new AccessibilityAudit(page);
+  for (const name of ['Start work', 'Start overtime', 'Start remedial']) {
+    await phone.button(name).hover();
+    await page.waitForTimeout(200);
+    await audit.check(`office action screen, ${name} hovered`);
+  }
+  audit.expectNone();
+});

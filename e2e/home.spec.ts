@@ -54,7 +54,8 @@ test('Work start with a blank DESFire card: the dialog explains the card and not
     'DESFire-compatible 4 KB card found, but it is not initialized for Time Tracking.',
   );
   await phone.screenshot('nfc-dialog-blank-desfire');
-  await expect(phone.nfcDialog).toBeHidden({ timeout: 5_000 });
+  // A failure stays 6 s, to be read.
+  await expect(phone.nfcDialog).toBeHidden({ timeout: 9_000 });
 
   await expect(phone.button('Start Work')).toBeEnabled();
   await expect(phone.button('Stop Work')).toBeDisabled();

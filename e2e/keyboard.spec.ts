@@ -85,7 +85,12 @@ test('every Tab stop of the office action screen and the logs screen has a name'
   await phone.openLogs();
   await phone.app.getByText('Activity Logs', { exact: true }).click();
   const logStops = await tabStops(page, 3);
-  expect(logStops).toContain('app: View location');
+  // The location button names its row.
+  expect(logStops).toContainEqual(
+    expect.stringMatching(
+      /^app: View location of Work start, \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/,
+    ),
+  );
   expect(unnamed(logStops)).toEqual([]);
 });
 
@@ -321,4 +326,70 @@ test('Escape typed in the device panel stays with the panel; in the app and on t
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Escape');
   await expect(phone.button('Start Work')).toBeInViewport();
+});
+
+test('a pushed screen gives its title the focus on arrival; back gives it to the opener again', async ({
+  phone,
+  page,
+}) => {
+  await tabTo(page, 'app: QR Code');
+  await page.keyboard.press('Enter');
+  await expect(phone.app.getByText('Scan QR Code', { exact: true })).toBeVisible();
+  await expect.poll(() => focusStop(page)).toBe('app: Scan QR Code');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => focusStop(page)).toBe('app: QR Code');
+
+  await tabTo(page, 'app: Start page');
+  await page.keyboard.press('ArrowRight');
+  await phone.pagesAtRest(1);
+  await tabTo(page, 'app: Logs', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusStop(page)).toBe('app: Activity Logs');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => focusStop(page)).toBe('app: Logs');
+
+  await phone.tapCard(officeCards.vienna);
+  await expect(phone.button('Start work')).toBeVisible();
+  await expect.poll(() => focusStop(page)).toBe('app: Office action');
+});
+
+test('the start page is read and tabbed in the order it is drawn: Check in above the QR Code bar', async ({
+  phone,
+  page,
+}) => {
+  await phone.app.getByRole('button', { name: 'Stop Pause', exact: true }).focus();
+  expect(await tabStops(page, 2)).toEqual(['app: Check in', 'app: QR Code']);
+  const names = await phone.app
+    .getByRole('tabpanel', { name: 'Start page' })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(names.slice(-2)).toEqual(['Check in', 'QR Code']);
+  // The button carries the name; its tag is not read a second time, nor the logo twice.
+  await expect(phone.app.getByText('Check in', { exact: true })).toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
+  await expect(phone.app.getByRole('img', { name: 'Lumo Time Tracking' })).toHaveCount(1);
+});
+
+test('the scrim of a sheet or dialog is no Tab stop and not in the tree; each has its own close control', async ({
+  phone,
+  page,
+}) => {
+  await phone.press('Check in');
+  await phone.settle(phone.button('Check In'));
+  await expect(phone.app.getByRole('button', { name: 'Close sheet' })).toHaveCount(1);
+  const sheetStops = await tabStops(page, 6);
+  expect(sheetStops.filter((stop) => stop === 'app: Close sheet')).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await phone.holdCard('No card');
+  await phone.press('Start Work');
+  await expect(phone.nfcDialog.getByText('NFC Scan Ready')).toBeVisible();
+  await expect(phone.app.getByRole('button', { name: 'Close dialog' })).toHaveCount(0);
+  await tabTo(page, 'modal: Cancel');
+  await page.keyboard.press('Enter');
+  await expect(phone.nfcDialog).toBeHidden();
+  expect(await focusStop(page)).toBe('app: Start Work');
+  expect(await phone.eventTypes()).toEqual([]);
 });

@@ -122,7 +122,8 @@ export class Phone {
   async expectScanOutcome(title: 'Success!' | 'Error', message?: string | RegExp): Promise<void> {
     await expect(this.nfcDialog.getByText(title, { exact: true })).toBeVisible();
     if (message !== undefined) await expect(this.nfcDialog).toContainText(message);
-    await expect(this.nfcDialog).toBeHidden({ timeout: 5_000 });
+    // A success closes after 2 s, a failure after 6 s.
+    await expect(this.nfcDialog).toBeHidden({ timeout: title === 'Error' ? 9_000 : 5_000 });
   }
 
   // ---- the device panel --------------------------------------------------------------------

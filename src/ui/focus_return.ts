@@ -98,3 +98,31 @@ export function useFocusReturn(content: RefObject<View | null>, modalOpen: boole
     return () => cancelAnimationFrame(frame);
   }, [modalOpen, content]);
 }
+
+/** Frames a pushed screen may take to become visible (a browser gives no focus before). */
+const arrivalFrames = 30;
+
+/**
+ * In a browser: once a pushed screen has arrived, the focus goes to its title (the level-1
+ * heading `title` points at), so that the new screen is announced and Tab goes on from there;
+ * the opener beneath has been hidden, which would otherwise leave the focus on the page body.
+ * Tried on each frame until the title has taken it. Nothing on a phone, where the platform
+ * announces the new screen itself.
+ */
+export function useFocusTitleOnArrival(title: RefObject<{ focus(): void } | null>): void {
+  useEffect(() => {
+    if (!isWeb || typeof document === 'undefined') return undefined;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const element = title.current;
+      if (element) element.focus();
+      tries += 1;
+      if (document.activeElement !== element && tries < arrivalFrames) {
+        frame = requestAnimationFrame(attempt);
+      }
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [title]);
+}

@@ -93,7 +93,7 @@ function layerAccessibility(isTop: boolean) {
 /**
  * The surface itself is the dialog, named by its title (which carries the id from
  * `OverlayTitleContext`). In a browser it is also marked modal while on top; on a phone what
- * lies beneath is already hidden, and the scrim's "Close dialog" stays reachable beside it.
+ * lies beneath is already hidden.
  */
 function dialogAccessibility(entry: OverlayEntry, isTop: boolean) {
   return {
@@ -115,16 +115,20 @@ function useFocusWhenTop(isTop: boolean) {
   return { ref: surface, tabIndex: isWeb ? (-1 as const) : undefined };
 }
 
-/** The barrier's own settings: what a tap on the scrim does and how screen readers see it. */
-type BarrierProps = Pick<
-  ComponentProps<typeof Pressable>,
-  | 'onPress'
-  | 'disabled'
-  | 'accessible'
-  | 'importantForAccessibility'
-  | 'accessibilityLabel'
-  | 'testID'
->;
+/** The barrier's own settings: what a tap on the scrim does. */
+type BarrierProps = Pick<ComponentProps<typeof Pressable>, 'onPress' | 'disabled' | 'testID'>;
+
+/**
+ * A tap on the scrim is a pointer's shortcut only: every dialog and sheet has its own close or
+ * cancel control inside it, so the scrim is neither in the accessibility tree nor a Tab stop
+ * (a control outside the dialog would be read, and reached, beside it).
+ */
+const barrierAccessibility = {
+  accessible: false,
+  focusable: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /**
  * What every layer shares: the full-screen frame (untouchable while it leaves), the scrim that
@@ -144,7 +148,7 @@ function LayerFrame(props: {
       {...layerAccessibility(props.isTop)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: props.progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" {...props.barrier} />
+        <Pressable style={StyleSheet.absoluteFill} {...barrierAccessibility} {...props.barrier} />
       </Animated.View>
       {props.children}
     </View>
@@ -178,7 +182,6 @@ function useTransition(phase: TransitionPhase, durationMs: number, easing?: (t: 
 }
 
 function DialogLayer({ entry, isTop }: LayerProps) {
-  const { t } = useTexts();
   const progress = useTransition(entry.phase, dialogTransitionMs);
   const leaving = entry.phase === TransitionPhase.exiting;
   const { dismissible } = entry.options;
@@ -192,9 +195,6 @@ function DialogLayer({ entry, isTop }: LayerProps) {
       barrier={{
         onPress: dismissible ? () => entry.close() : undefined,
         disabled: !dismissible,
-        accessible: dismissible,
-        importantForAccessibility: dismissible ? 'yes' : 'no-hide-descendants',
-        accessibilityLabel: t('ui.closeDialog'),
         testID: 'dialog-barrier',
       }}
     >
@@ -264,9 +264,6 @@ function SheetLayer({ entry, isTop }: LayerProps) {
       progress={progress}
       barrier={{
         onPress: () => close(),
-        accessible: !showDragHandle,
-        importantForAccessibility: showDragHandle ? 'no-hide-descendants' : 'yes',
-        accessibilityLabel: t('ui.closeSheet'),
         testID: 'sheet-barrier',
       }}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNativeDriver } from './animation';
@@ -9,13 +9,15 @@ import {
   type SnackBarEntry,
   type UiController,
 } from './ui_controller';
+import { isWeb } from './web_only';
 
 /** Distance of a floating bar from the screen's edges. */
 const barMargin = 16;
 
 /**
  * Floats the current snack bar above the bottom of the screen. The host is a persistent live
- * region, so screen readers speak each bar as it arrives.
+ * region, so screen readers speak each bar as it arrives; the bar itself is no region of its
+ * own, so that nothing is spoken twice.
  */
 export function SnackBarHost(props: {
   readonly controller: UiController;
@@ -58,9 +60,9 @@ function SnackBarView({ entry }: { readonly entry: SnackBarEntry }) {
   return (
     <Animated.View
       testID="snack-bar"
-      role="status"
       accessible
-      accessibilityLabel={label}
+      // A browser's live region reads what is written, not labels (see `BarContent`).
+      accessibilityLabel={isWeb ? undefined : label}
       pointerEvents={leaving ? 'none' : 'auto'}
       aria-hidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'yes'}
@@ -73,12 +75,25 @@ function SnackBarView({ entry }: { readonly entry: SnackBarEntry }) {
         },
       ]}
     >
-      {typeof spec.content === 'string' ? (
-        <Text style={styles.text}>{spec.content}</Text>
-      ) : (
-        spec.content
-      )}
+      <BarContent content={spec.content} spoken={label} />
     </Animated.View>
+  );
+}
+
+/**
+ * The bar's content. In a browser, where a label given apart from the content would not be
+ * read, the content is hidden from screen readers and the label written beside it, unseen.
+ */
+function BarContent({ content, spoken }: { content: ReactNode; spoken: string | undefined }) {
+  const drawn = typeof content === 'string' ? <Text style={styles.text}>{content}</Text> : content;
+  if (!isWeb || spoken === undefined || spoken === content) return drawn;
+  return (
+    <>
+      <View style={styles.drawn} aria-hidden>
+        {drawn}
+      </View>
+      <Text style={styles.visuallyHidden}>{spoken}</Text>
+    </>
   );
 }
 
@@ -101,4 +116,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  drawn: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -94,8 +94,11 @@ describe('dialogs', () => {
     await act(async () => {
       outcome = track(context.showDialog<boolean>(() => <Text>Question</Text>));
     });
+    // The scrim is for a pointer only: screen readers do not meet it beside the dialog.
+    expect(screen.queryByLabelText('Close dialog')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Close dialog'));
+      fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     });
     expect(outcome).toEqual({ settled: true, value: undefined });
   });

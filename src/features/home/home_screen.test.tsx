@@ -78,7 +78,30 @@ describe('waiting to upload', () => {
     await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
     // The re-sender's first try after 10 seconds delivers it.
     await advance(10_000);
-    await until(() => expect(screen.queryByText(/waiting to upload/)).toBeNull());
+    await until(() => expect(line('1 event waiting to upload')).toBeNull());
+    await advance(1000);
+    expect(screen.queryByText(/waiting to upload/)).toBeNull();
+  });
+
+  it('announces a count only once it has stayed for a second; an action answered at once announces none', async () => {
+    const announcement = () => screen.getByTestId('waiting-to-upload-announcement');
+    await renderHome();
+    press('Check in');
+    await until(() => expect(screen.getByRole('button', { name: 'Check In' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    await advance(1500);
+    expect(announcement()).toHaveTextContent('');
+
+    home.api.events = () => dropReply;
+    press('Check in');
+    await until(() => expect(screen.getByRole('button', { name: 'Check In' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    // The line follows at once; the announcement waits until the count has settled.
+    await until(() => expect(line('1 event waiting to upload')).toBeTruthy());
+    expect(announcement()).toHaveTextContent('');
+    await advance(1000);
+    expect(announcement()).toHaveTextContent('1 event waiting to upload');
   });
 });
 
@@ -111,6 +134,17 @@ describe('for screen readers', () => {
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
+    // Read in the order drawn: Check in sits above the QR Code bar; each name is read once.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Start Work',
+      'Stop Work',
+      'Start Pause',
+      'Stop Pause',
+      'Check in',
+      'QR Code',
+    ]);
+    expect(screen.queryByText('Check in')).toBeNull();
+    expect(screen.getAllByLabelText('Lumo Time Tracking')).toHaveLength(1);
     press('Utility page');
     expect(screen.getByRole('tab', { name: 'Utility page' })).toBeSelected();
     for (const name of ['Start Remote', 'Stop Remedial', 'Logs']) {
@@ -326,7 +360,8 @@ describe('Work start through the card scan', () => {
         ),
       ).toBeTruthy(),
     );
-    await advance(2500);
+    // The failure stays 6 seconds before the dialog closes.
+    await advance(6500);
     expect(screen.queryByText('Error')).toBeNull();
     expect(home.api.eventCodes).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();

@@ -191,13 +191,17 @@ function AppBar(props: {
     <View style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
         {logo ? (
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel={config.appName}
-          />
+          // One image for screen readers: the browser's Image draws an image element inside
+          // its own named box, so the name sits on this wrapper and the picture is hidden.
+          <View accessible accessibilityRole="image" accessibilityLabel={config.appName}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </View>
         ) : null}
         <View style={styles.fill} />
         <View>

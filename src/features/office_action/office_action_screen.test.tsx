@@ -127,6 +127,9 @@ describe('OfficeActionScreen choosing', () => {
     await openScreen();
     expect(screen.getByRole('heading', { name: 'Office action' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Choose an action' })).toBeTruthy();
+    // The cards' titles are level-2 headings, as on the home pages.
+    for (const name of ['Work', 'OT', 'Remedial'])
+      expect(screen.getByRole('heading', { name }).props['aria-level']).toBe(2);
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
     press('Start work');
     await until(() => screen.getByText(OutcomeText.officeRecorded));

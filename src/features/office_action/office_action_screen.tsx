@@ -8,6 +8,7 @@ import { appPlatformProvider, logsProvider } from '../../core/providers';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
 import { argb } from '../../ui/colors';
 import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
+import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { lumoTheme } from '../../ui/paper_theme';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -36,6 +37,11 @@ const ignoreFailure = (): void => undefined;
 const indigo = 0xff6366f1;
 const grey = 0xff9ca3af;
 const orange = 0xfff97316;
+/**
+ * Hover and press darken a button's colour: a light overlay would lower the contrast of its
+ * white text below that of the catalogue's colour itself.
+ */
+const activeOverlay = argb(0x1f000000);
 
 function _activityIcon(label: string | undefined): string {
   switch (label) {
@@ -97,6 +103,7 @@ function HomeAppBar(props: {
  */
 function useFocusTitleOnOutcome(done: boolean): RefObject<TitleRef | null> {
   const title = useRef<TitleRef | null>(null);
+  useFocusTitleOnArrival(title);
   useEffect(() => {
     if (done && isWeb) title.current?.focus();
   }, [done]);
@@ -138,7 +145,7 @@ export function _OfficeActionCard({
           <View style={[styles.actionIcon, { backgroundColor: argb(color, 0.12) }]}>
             <Icon source={_activityIcon(entry?.label)} size={24} color={argb(color)} />
           </View>
-          <Text variant="titleMedium" style={styles.actionTitle}>
+          <Text variant="titleMedium" style={styles.actionTitle} {...sectionHeadingProps()}>
             {entry?.label ?? 'Office activity'}
           </Text>
           {action.isAvailable ? null : (
@@ -155,6 +162,7 @@ export function _OfficeActionCard({
           accessibilityLabel={action.label}
           buttonColor={argb(color)}
           textColor={argb(0xffffffff)}
+          rippleColor={activeOverlay}
           style={styles.actionButton}
           disabled={!enabled}
           onPress={() => onSubmit(action)}
@@ -303,9 +311,11 @@ export function InvalidOfficeLinkScreen({ message }: { message: string }) {
   const context = useScreenContext();
   useBackGoesHome(context);
   const goHome = () => context.navigator.goHome();
+  const titleRef = useRef<TitleRef | null>(null);
+  useFocusTitleOnArrival(titleRef);
   return (
     <View style={styles.screen} testID="invalid-office-link">
-      <HomeAppBar title="Office card" onHome={goHome} />
+      <HomeAppBar title="Office card" onHome={goHome} titleRef={titleRef} />
       <View style={styles.centredBody}>
         <Icon source="alert-circle" size={56} color={argb(orange)} />
         <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Text as TitleText } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { cameraProvider, permissionsProvider } from '../../core/providers';
 import { ensurePermissions } from '../../core/utils/permission_check';
 import type { BarcodeDetection } from '../../platform/camera';
+import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
+import { lumoTheme } from '../../ui/paper_theme';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { useTexts } from '../../ui/use_texts';
 
@@ -31,6 +33,8 @@ export function QRScannerScreen() {
   const [torchOn, setTorchOn] = useState(false);
   // Each build (the first one, and one after every torch toggle) checks the permissions anew.
   const [build, setBuild] = useState(0);
+  const title = useRef<Text>(null);
+  useFocusTitleOnArrival(title);
   const handled = useRef(false);
   const emptyNoticeShown = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -107,9 +111,9 @@ export function QRScannerScreen() {
         />
         <Appbar.Content
           title={
-            <TitleText variant="titleLarge" numberOfLines={1} {...screenTitleProps()}>
+            <Text style={styles.title} numberOfLines={1} ref={title} {...screenTitleProps()}>
               {t('scanner.title')}
-            </TitleText>
+            </Text>
           }
         />
         {permitted ? (
@@ -135,6 +139,8 @@ export function QRScannerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The title is a plain text so that it can take the focus on arrival.
+  title: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
   body: { flex: 1, overflow: 'hidden' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   waitingText: { fontSize: 16, color: '#334155' },

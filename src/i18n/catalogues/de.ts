@@ -7,7 +7,6 @@ export const de: Catalogue = {
     checkConnection: 'Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     tryAgain: 'Erneut versuchen',
     close: 'Schließen',
-    closeDialog: 'Dialog schließen',
     closeSheet: 'Bereich schließen',
     closeSheetHint: 'Zum Schließen nach unten ziehen oder doppelt tippen',
     overlayNotShown: 'Dies konnte nicht angezeigt werden',

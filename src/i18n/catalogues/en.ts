@@ -8,7 +8,6 @@ export const en = {
     checkConnection: 'Check the connection and try again.',
     tryAgain: 'Try again',
     close: 'Close',
-    closeDialog: 'Close dialog',
     closeSheet: 'Close sheet',
     closeSheetHint: 'Drag down or double tap to close',
     overlayNotShown: 'This could not be shown',

@@ -96,14 +96,18 @@ describe('the card-scan dialog', () => {
     expect(screen.queryByTestId('nfc-scan-dialog-card')).toBeNull();
   });
 
-  it("shows the reader's time-out after 7 seconds and hands back nothing", async () => {
+  it("shows the reader's time-out after 7 seconds for 6 seconds and hands back nothing", async () => {
     const showing = await openDialog();
     await advance(7000);
     expect(screen.getByText('Error')).toHaveStyle({ color: '#B91C1C' });
     expect(
       screen.getByText('❌ Error: NFC scan timed out. Keep the card near the phone and try again.'),
     ).toBeTruthy();
-    await advance(2000);
+    // A failure stays long enough to be read.
+    await advance(5999);
+    expect(showing.result).toBe('open');
+    expect(screen.getByText('Error')).toBeTruthy();
+    await advance(1);
     expect(showing.result).toBeUndefined();
   });
 
@@ -113,8 +117,41 @@ describe('the card-scan dialog', () => {
     expect(screen.getByText('Scanning timeout: 0 seconds')).toBeTruthy();
     await advance(1);
     expect(screen.getByText('❌ Time out. Try again.')).toBeTruthy();
-    await advance(2000);
+    await advance(5999);
+    expect(showing.result).toBe('open');
+    await advance(1);
     expect(showing.result).toBeUndefined();
+  });
+
+  it.each([
+    ['while it scans, with "Cancel"', 1000, 'Cancel'],
+    ['on a failure, with "Close"', 7500, 'Close'],
+  ])('closes %s as the back action does: nothing handed back', async (_when, after, label) => {
+    const showing = await openDialog();
+    await advance(after);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    expect(showing.result).toBeUndefined();
+    await advance(500);
+    expect(screen.queryByTestId('nfc-scan-dialog-card')).toBeNull();
+    // The read that ends later changes nothing.
+    await act(async () => {
+      app.platform.nfc.present(officeCardOfThisApp());
+    });
+    await advance(7000);
+    expect(screen.queryByText('Success!')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('offers "Cancel" only while it scans and no button with a success', async () => {
+    await openDialog();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    await act(async () => {
+      app.platform.nfc.present(officeCardOfThisApp());
+    });
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   it('lets a proof that arrives after its own time-out replace the message and be handed back', async () => {
@@ -130,8 +167,10 @@ describe('the card-scan dialog', () => {
     await advance(1000);
     await act(async () => deliver(officeProof));
     expect(screen.getByText('Success!')).toBeTruthy();
-    // The time-out's own close comes first, 2 seconds after the time-out.
-    await advance(1000);
+    // The success keeps its 2 seconds, well before the time-out's own close.
+    await advance(1999);
+    expect(showing.result).toBe('open');
+    await advance(1);
     expect(showing.result).toBe(officeProof);
   });
 
@@ -160,7 +199,7 @@ describe('the card-scan dialog', () => {
 
   it('leaves no timer behind once closed', async () => {
     const showing = await openDialog(() => new Promise<NfcProof>(() => undefined));
-    await advance(10_000);
+    await advance(14_000);
     expect(showing.result).toBeUndefined();
     await advance(1000);
     expect(jest.getTimerCount()).toBe(0);

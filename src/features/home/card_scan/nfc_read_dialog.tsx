@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NfcProof } from '../../../core/nfc/nfc_proof';
 import { DialogSurface } from '../../../ui/dialog_surface';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
@@ -14,6 +14,13 @@ const indigo = 0xff4f46e5;
 const red = 0xffb91c1c;
 const green = 0xff047857;
 const ringSize = 132;
+
+export const NfcReadDialogText = {
+  /** While it scans: the way out, the same as the back action. */
+  cancel: 'Cancel',
+  /** Under a failure, which otherwise stays for a while so that it can be read. */
+  close: 'Close',
+} as const;
 const ringStroke = 10;
 
 /**
@@ -56,6 +63,12 @@ export function NfcReadDialogView({ session }: { readonly session: NfcReadSessio
         <Outcome isSuccess={view.isSuccess} message={view.message ?? ''} />
       ) : (
         <Scanning secondsLeft={view.secondsLeft} />
+      )}
+      {view.finished && view.isSuccess ? null : (
+        <DialogAction
+          label={view.finished ? NfcReadDialogText.close : NfcReadDialogText.cancel}
+          onPress={() => session.close()}
+        />
       )}
     </DialogSurface>
   );
@@ -104,6 +117,20 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
       </Text>
       <SpokenApart text={message} spoken={withoutMarks(message)} />
     </View>
+  );
+}
+
+/** The dialog's own way out, inside it (the scrim beneath takes no taps). */
+function DialogAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.actionActive]}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -250,6 +277,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
+  action: {
+    marginTop: 24,
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: '#CBD5E1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionActive: { backgroundColor: '#F1F5F9' },
+  actionText: { fontSize: 16, fontWeight: '600', color: '#334155' },
   caption: { marginTop: 16, fontSize: 13, color: '#475569', textAlign: 'center' },
   ring: {
     marginTop: 24,

@@ -3,8 +3,10 @@ import { ObservableValue } from '../../../platform/observable';
 
 /** Seconds the employee has to tap the card; matches the reader's poll time-out. */
 export const nfcScanSeconds = 7;
-/** How long an outcome stays on screen before the dialog closes itself. */
-export const nfcOutcomeMs = 2000;
+/** How long a success stays on screen before the dialog closes itself. */
+export const nfcSuccessMs = 2000;
+/** How long a failure stays, unless closed earlier: long enough to read a sentence of four lines. */
+export const nfcFailureMs = 6000;
 
 export const NfcReadMessages = {
   success: '✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)',
@@ -69,6 +71,11 @@ export class NfcReadSession {
     this.closeDialog = close;
   }
 
+  /** The employee closes the dialog from inside it: the same as the back action. */
+  close(): void {
+    if (this.showing) this.closeDialog?.();
+  }
+
   /** The content is on screen. The first time, the countdown and the scan start. */
   attach(): void {
     this.onScreen = true;
@@ -129,10 +136,13 @@ export class NfcReadSession {
 
   private showOutcome(isSuccess: boolean, message: string): void {
     this.update({ ...this.view.value, finished: true, isSuccess, message });
-    const timer = setTimeout(() => {
-      this.closeTimers.delete(timer);
-      if (this.showing) this.closeDialog?.();
-    }, nfcOutcomeMs);
+    const timer = setTimeout(
+      () => {
+        this.closeTimers.delete(timer);
+        if (this.showing) this.closeDialog?.();
+      },
+      isSuccess ? nfcSuccessMs : nfcFailureMs,
+    );
     this.closeTimers.add(timer);
   }
 

@@ -2,11 +2,13 @@ import { LocalDateTime } from '../../../core/utils/local_date_time';
 import { EventProcessingStatus as E, EventSyncStatus as S } from '../../../core/utils/log_service';
 import {
   activityColor,
+  entryName,
   formatTimestamp,
   getTypeName,
   LogRowColor,
   mapAddress,
   rowBadgeOf,
+  rowSentence,
   shortestDecimal,
   sourceIcon,
 } from './log_row';
@@ -51,5 +53,48 @@ describe('log rows', () => {
     expect(shortestDecimal(1e-7)).toBe('0.0000001');
     expect(shortestDecimal(-1.5e-8)).toBe('-0.000000015');
     expect(shortestDecimal(0)).toBe('0');
+  });
+});
+
+describe('a row read by a screen reader', () => {
+  const at = LocalDateTime.parse('2027-01-04T08:05:03');
+  const row = (type: number, more: Partial<Parameters<typeof rowSentence>[0]> = {}) => ({
+    type,
+    timestamp: at,
+    syncStatus: S.synced,
+    eventStatus: E.accepted,
+    cardName: undefined,
+    tryNumber: 1,
+    processingMessage: undefined,
+    ...more,
+  });
+
+  it.each([
+    [101, 'Work start, 04.01.2027 08:05:03'],
+    [202, 'Pause stop, 04.01.2027 08:05:03'],
+    [50, 'Check-in start, 04.01.2027 08:05:03'],
+    [999, 'Unknown, 04.01.2027 08:05:03'],
+  ])('names code %d as %j', (type, name) => {
+    expect(entryName(row(type))).toBe(name);
+  });
+
+  it.each([
+    ['a synced row', row(101), 'Work start, 04.01.2027 08:05:03, Synced'],
+    [
+      'a pending row on its second attempt',
+      row(201, { syncStatus: S.pending, eventStatus: E.pending, tryNumber: 2 }),
+      'Work stop, 04.01.2027 08:05:03, Pending. Attempt: 2',
+    ],
+    [
+      'a flagged row with its card and the server message',
+      row(101, {
+        eventStatus: E.rejected,
+        cardName: 'Office Linz',
+        processingMessage: 'This office card has been revoked.',
+      }),
+      'Work start, 04.01.2027 08:05:03, Flagged. Office Linz. This office card has been revoked.',
+    ],
+  ])('reads %s as one sentence of what it shows', (_name, entry, sentence) => {
+    expect(rowSentence(entry)).toBe(sentence);
   });
 });

@@ -102,6 +102,58 @@ export function activityColor(type: number): number {
   return buttonForType(type)?.color ?? LogRowColor.grey;
 }
 
+/** What a row says to screen readers, and the names of its controls. */
+export const LogRowText = {
+  startEntry: (label: string, time: string) => `${label} start, ${time}`,
+  stopEntry: (label: string, time: string) => `${label} stop, ${time}`,
+  unknownEntry: (label: string, time: string) => `${label}, ${time}`,
+  row: (entry: string, badge: string) => `${entry}, ${badge}`,
+  /** A row with lines below its first two (card, attempt, message), each as a sentence. */
+  rowWithDetails: (row: string, details: string) => `${row}. ${details}`,
+  viewLocation: (entry: string) => `View location of ${entry}`,
+  attempt: (tryNumber: number) => `Attempt: ${tryNumber}`,
+} as const;
+
+/** An entry as a row names it: "Work start, 04.01.2027 08:05:03". */
+export function entryName(entry: Pick<LogEntry, 'type' | 'timestamp'>): string {
+  const label = getTypeName(entry.type);
+  const time = formatTimestamp(entry.timestamp);
+  switch (sourceIcon(entry.type)) {
+    case SourceIcon.play:
+      return LogRowText.startEntry(label, time);
+    case SourceIcon.stop:
+      return LogRowText.stopEntry(label, time);
+    case SourceIcon.unknown:
+      return LogRowText.unknownEntry(label, time);
+  }
+}
+
+/**
+ * A row read as one: its name and badge ("Work start, 04.01.2027 08:05:03, Synced"), then the
+ * card, attempt and message lines where it shows them. The position is reached through the
+ * row's location button.
+ */
+export function rowSentence(
+  entry: Pick<
+    LogEntry,
+    | 'type'
+    | 'timestamp'
+    | 'eventStatus'
+    | 'syncStatus'
+    | 'cardName'
+    | 'tryNumber'
+    | 'processingMessage'
+  >,
+): string {
+  const row = LogRowText.row(entryName(entry), rowBadgeOf(entry).text);
+  const details = [
+    entry.cardName,
+    entry.tryNumber > 1 ? LogRowText.attempt(entry.tryNumber) : undefined,
+    entry.processingMessage,
+  ].filter((line): line is string => line !== undefined && line !== '');
+  return details.length === 0 ? row : LogRowText.rowWithDetails(row, details.join('. '));
+}
+
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** DD.MM.YYYY HH:MM:SS of the entry's local date-time. */

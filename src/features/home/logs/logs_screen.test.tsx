@@ -63,7 +63,24 @@ describe('LogsScreen for screen readers', () => {
     expect(screen.getByRole('heading', { name: 'Activity Logs' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(syncButton()).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'View location' })).toBeTruthy();
+  });
+
+  it('reads each row as one sentence, with a location button that names its row', async () => {
+    await openLogs([entry('synced', 1, synced), entry('pending', 2, { type: 201, tryNumber: 2 })]);
+    expect(
+      card('pending').getByLabelText('Work stop, 10.03.2025 08:02:05, Pending. Attempt: 2'),
+    ).toBeTruthy();
+    expect(
+      card('pending').getByRole('button', {
+        name: 'View location of Work stop, 10.03.2025 08:02:05',
+      }),
+    ).toBeTruthy();
+    expect(card('synced').getByLabelText('Work start, 10.03.2025 08:01:05, Synced')).toBeTruthy();
+    expect(
+      card('synced').getByRole('button', {
+        name: 'View location of Work start, 10.03.2025 08:01:05',
+      }),
+    ).toBeTruthy();
   });
 });
 
@@ -135,16 +152,17 @@ describe('LogsScreen rows', () => {
 
   it('opens the recorded position on the map, and says so only when opening fails', async () => {
     const { platform } = await openLogs([entry('a', 1, synced)]);
-    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    const viewLocation = 'View location of Work start, 10.03.2025 08:01:05';
+    fireEvent.press(screen.getByRole('button', { name: viewLocation }));
     await until(() =>
       expect(platform.app.openedUrls).toEqual(['https://www.google.com/maps?q=48.2,16.373819']),
     );
     platform.app.openUrlResult = false;
-    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    fireEvent.press(screen.getByRole('button', { name: viewLocation }));
     await until(() => expect(platform.app.openedUrls).toHaveLength(2));
     expect(screen.queryByText(LogsText.couldNotOpenMap)).toBeNull();
     platform.app.openUrlResult = new Error('No browser');
-    fireEvent.press(screen.getByRole('button', { name: 'View location' }));
+    fireEvent.press(screen.getByRole('button', { name: viewLocation }));
     await until(() => screen.getByText(LogsText.couldNotOpenMap));
   });
 });

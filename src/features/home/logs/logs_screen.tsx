@@ -22,21 +22,25 @@ import { DialogSurface } from '../../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../../ui/screen_context';
 import { screenTitleProps } from '../../../ui/heading';
-import { focusIfLost } from '../../../ui/focus_return';
+import { focusIfLost, useFocusTitleOnArrival } from '../../../ui/focus_return';
 import { keyHoldProps } from '../../../ui/key_hold';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
 import { Tooltip } from '../../../ui/tooltip';
 import { useScreenContext } from '../../../ui/use_screen_context';
+import { isWeb } from '../../../ui/web_only';
 import {
   activityColor,
   displayOrder,
+  entryName,
   formatTimestamp,
   getTypeName,
   LogRowColor,
   LogRowState,
+  LogRowText,
   locationLine,
   mapAddress,
   rowBadgeOf,
+  rowSentence,
   sourceIcon,
 } from './log_row';
 
@@ -221,65 +225,81 @@ export async function _showModernForceSync(context: ScreenContext): Promise<bool
   return answer === true;
 }
 
+/**
+ * One row of the list: read as one sentence (on a phone as the label of its grouped content;
+ * in a browser, which reads no label there, from an unseen copy beside the hidden lines),
+ * followed by its location button, which names whose location it opens.
+ */
 function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: LogEntry) => void }) {
   const badge = rowBadgeOf(entry);
   const color = activityColor(entry.type);
   const flagged = badge.state === LogRowState.flagged;
+  const spoken = rowSentence(entry);
   return (
-    <Card
-      testID={`log-entry-${entry.entryUuid}`}
-      style={[
-        styles.card,
-        { borderColor: argb(badge.borderColor), borderWidth: badge.borderWidth },
-      ]}
-    >
-      <View style={styles.cardRow}>
-        <View style={[styles.activityIcon, { backgroundColor: argb(color, 0.12) }]}>
-          <Icon source={sourceIcon(entry.type)} size={24} color={argb(color)} />
-        </View>
-        <View style={styles.cardText}>
-          <View style={styles.firstLine}>
-            <Text variant="titleMedium" style={styles.typeName}>
-              {getTypeName(entry.type)}
-            </Text>
-            <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
-              <Text variant="labelSmall" style={{ color: argb(badge.textColor) }}>
-                {badge.text}
+    <View role="listitem">
+      <Card
+        testID={`log-entry-${entry.entryUuid}`}
+        style={[
+          styles.card,
+          { borderColor: argb(badge.borderColor), borderWidth: badge.borderWidth },
+        ]}
+      >
+        <View style={styles.cardRow}>
+          <View
+            style={styles.rowContent}
+            accessible={!isWeb}
+            accessibilityLabel={isWeb ? undefined : spoken}
+            aria-hidden={isWeb ? true : undefined}
+          >
+            <View style={[styles.activityIcon, { backgroundColor: argb(color, 0.12) }]}>
+              <Icon source={sourceIcon(entry.type)} size={24} color={argb(color)} />
+            </View>
+            <View style={styles.cardText}>
+              <View style={styles.firstLine}>
+                <Text variant="titleMedium" style={styles.typeName}>
+                  {getTypeName(entry.type)}
+                </Text>
+                <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
+                  <Text variant="labelSmall" style={{ color: argb(badge.textColor) }}>
+                    {badge.text}
+                  </Text>
+                </View>
+              </View>
+              {entry.cardName ? (
+                <Text variant="bodySmall" style={styles.secondary} testID="log-card-name">
+                  {entry.cardName}
+                </Text>
+              ) : null}
+              <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
+              <Text variant="bodySmall" style={styles.secondary}>
+                {locationLine(entry.latitude, entry.longitude)}
               </Text>
+              {entry.tryNumber > 1 ? (
+                <Text variant="bodySmall" style={styles.secondary}>
+                  {LogRowText.attempt(entry.tryNumber)}
+                </Text>
+              ) : null}
+              {entry.processingMessage !== undefined ? (
+                <Text
+                  variant="bodySmall"
+                  style={{ color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) }}
+                >
+                  {entry.processingMessage}
+                </Text>
+              ) : null}
             </View>
           </View>
-          {entry.cardName ? (
-            <Text variant="bodySmall" style={styles.secondary} testID="log-card-name">
-              {entry.cardName}
-            </Text>
-          ) : null}
-          <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
-          <Text variant="bodySmall" style={styles.secondary}>
-            {locationLine(entry.latitude, entry.longitude)}
-          </Text>
-          {entry.tryNumber > 1 ? (
-            <Text variant="bodySmall" style={styles.secondary}>
-              {`Attempt: ${entry.tryNumber}`}
-            </Text>
-          ) : null}
-          {entry.processingMessage !== undefined ? (
-            <Text
-              variant="bodySmall"
-              style={{ color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) }}
-            >
-              {entry.processingMessage}
-            </Text>
-          ) : null}
+          {isWeb ? <Text style={styles.visuallyHidden}>{spoken}</Text> : null}
+          <Tooltip title="View location">
+            <IconButton
+              icon="map-marker"
+              accessibilityLabel={LogRowText.viewLocation(entryName(entry))}
+              onPress={() => onOpenMap(entry)}
+            />
+          </Tooltip>
         </View>
-        <Tooltip title="View location">
-          <IconButton
-            icon="map-marker"
-            accessibilityLabel="View location"
-            onPress={() => onOpenMap(entry)}
-          />
-        </Tooltip>
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 }
 
@@ -312,6 +332,7 @@ export function LogsScreen() {
   const contextRef = useRef(context);
   contextRef.current = context;
   const title = useRef<View>(null);
+  useFocusTitleOnArrival(title);
 
   // The sync button goes once nothing is pending; the focus it had goes to the title.
   useEffect(() => {
@@ -401,6 +422,7 @@ export function LogsScreen() {
         <EmptyLog />
       ) : (
         <FlatList
+          role="list"
           data={entries}
           keyExtractor={(entry) => entry.entryUuid}
           contentContainerStyle={styles.list}
@@ -416,6 +438,8 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 32 },
   card: { marginBottom: 10, backgroundColor: argb(0xffffffff) },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  rowContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   activityIcon: {
     width: 44,
     height: 44,

@@ -154,17 +154,7 @@ export function StartScreen(props: HomePageProps) {
         })}
       </ScrollView>
       {loading ? <ActionProgressOverlay /> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={qrEntry.label}
-        accessibilityState={{ disabled: loading }}
-        disabled={loading}
-        onPress={() => void startQRScanner(context)}
-        style={[styles.qrBar, { backgroundColor: argb(qrEntry.color) }]}
-      >
-        <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" aria-hidden />
-        <Text style={styles.qrText}>{qrEntry.label}</Text>
-      </Pressable>
+      {/* Check in is drawn above the QR Code bar, so it comes first in the reading and Tab order. */}
       <CheckInButton
         color={checkInEntry.color}
         loading={loading}
@@ -176,6 +166,17 @@ export function StartScreen(props: HomePageProps) {
           void runExclusive(ref, () => confirmCheckIn(context, ref, checkInEntry));
         }}
       />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={qrEntry.label}
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={() => void startQRScanner(context)}
+        style={[styles.qrBar, { backgroundColor: argb(qrEntry.color) }]}
+      >
+        <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" aria-hidden />
+        <Text style={styles.qrText}>{qrEntry.label}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -213,7 +214,8 @@ function CheckInButton(props: { color: number; loading: boolean; onPress: () => 
           />
         </Pressable>
       </Animated.View>
-      <View style={styles.checkInTag} importantForAccessibility="no-hide-descendants">
+      {/* The button already carries the name; the tag beneath it is not read a second time. */}
+      <View style={styles.checkInTag} importantForAccessibility="no-hide-descendants" aria-hidden>
         <Text style={styles.checkInTagText}>Check in</Text>
       </View>
     </View>

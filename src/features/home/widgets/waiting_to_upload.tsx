@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logsProvider } from '../../../core/providers';
 import { EventSyncStatus, type LogEntry } from '../../../core/utils/log_service';
 import { useHolderValue } from '../../../ui/holder_scope_provider';
+import { useSettledValue } from '../../../ui/use_settled_value';
 
 /** How many events of the log still have to reach the server. */
 export function waitingToUploadCount(entries: readonly LogEntry[]): number {
@@ -15,14 +16,23 @@ export function waitingToUploadText(count: number): string | undefined {
 }
 
 /**
+ * How long the count must stay the same before it is announced: an event that is stored and
+ * delivered within a moment (the usual action) leaves nothing to announce.
+ */
+export const waitingAnnouncementSettleMs = 1000;
+
+/**
  * The app bar's line under the date: how many events wait for the server, following the
- * published log; a tap opens the logs screen. The region around it stays, so a screen reader
- * hears each change, also the line going away.
+ * published log at once; a tap opens the logs screen. Screen readers hear the count from a
+ * region of its own once it has settled, so a count that lasts less than a second is not
+ * announced. The region stays in place while the line comes and goes, so each settled count
+ * is heard.
  */
 export function WaitingToUpload({ onOpenLogs }: { readonly onOpenLogs: () => void }) {
   const text = waitingToUploadText(waitingToUploadCount(useHolderValue(logsProvider)));
+  const announced = useSettledValue(text, waitingAnnouncementSettleMs);
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite">
+    <View>
       {text === undefined ? null : (
         <Pressable
           accessibilityRole="button"
@@ -35,6 +45,14 @@ export function WaitingToUpload({ onOpenLogs }: { readonly onOpenLogs: () => voi
           <Text style={styles.text}>{text}</Text>
         </Pressable>
       )}
+      <View
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={styles.visuallyHidden}
+        testID="waiting-to-upload-announcement"
+      >
+        {announced === undefined ? null : <Text>{announced}</Text>}
+      </View>
     </View>
   );
 }
@@ -43,4 +61,5 @@ const styles = StyleSheet.create({
   line: { alignSelf: 'flex-end', paddingTop: 2 },
   text: { fontSize: 12, fontWeight: '600', color: '#B45309', textAlign: 'right' },
   pressed: { opacity: 0.6 },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
