@@ -17,7 +17,7 @@ const alertDialogView = lazyComponent<ComponentProps<typeof AlertDialogViewDrawn
   ),
 );
 
-/** The card of a dialog: rounded Material surface of dialog width. */
+/** The card of a dialog: a white sheet of dialog width with the sheets' corners. */
 export const DialogSurface = dialogSurface.Component;
 
 /** A plain alert: title, text and buttons that close it with their values (unless kept open). */

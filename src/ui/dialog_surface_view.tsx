@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Surface, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 import { useOverlayTitleProps } from './overlay_title';
+import { PillButton } from './pill_button';
 import type { Close, ScreenAlertSpec } from './screen_context';
+import { Ink, Radius, Surface as Surfaces, TypeScale } from './theme';
 import { useTexts } from './use_texts';
 
-/** The card of a dialog: rounded Material surface of dialog width. */
+/** The card of a dialog: a white sheet of dialog width with the sheets' corners. */
 export function DialogSurface(props: {
   readonly children: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
@@ -28,25 +30,18 @@ export function AlertDialogView<T>(props: {
   const { text } = useTexts();
   return (
     <DialogSurface>
-      <Dialog.Title style={styles.title} {...titleProps}>
+      <Text style={styles.title} {...titleProps}>
         {text(spec.title)}
-      </Dialog.Title>
+      </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text variant="bodyMedium">{text(spec.message)}</Text>
+        <Text style={styles.message}>{text(spec.message)}</Text>
       </ScrollView>
       <View style={styles.actions}>
         {spec.actions.map((action, index) => (
-          <Button
+          <PillButton
             key={`${index}-${text(action.label)}`}
-            mode={
-              action.style === 'primary'
-                ? 'contained'
-                : action.style === 'cancel'
-                  ? 'outlined'
-                  : 'text'
-            }
-            compact
-            style={index > 0 ? styles.actionGap : undefined}
+            // The confirming action filled, every other one outlined: as the home pages' sheets.
+            mode={action.style === 'primary' ? 'contained' : 'outlined'}
             accessibilityLabel={text(action.label)}
             onPress={() => {
               action.onPress?.();
@@ -54,7 +49,7 @@ export function AlertDialogView<T>(props: {
             }}
           >
             {text(action.label)}
-          </Button>
+          </PillButton>
         ))}
       </View>
     </DialogSurface>
@@ -63,13 +58,21 @@ export function AlertDialogView<T>(props: {
 
 const styles = StyleSheet.create({
   surface: {
-    borderRadius: 28,
+    backgroundColor: Surfaces.sheet,
+    borderRadius: Radius.sheet,
     width: '100%',
     maxWidth: 560,
     minWidth: 280,
     maxHeight: '90%',
   },
-  title: { marginTop: 24 },
+  title: {
+    ...TypeScale.headline,
+    color: Ink.title,
+    marginTop: 24,
+    marginHorizontal: 24,
+    marginBottom: 12,
+  },
+  message: { ...TypeScale.body, color: Ink.secondary },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   actions: {
@@ -77,8 +80,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
+    gap: 8,
     paddingHorizontal: 24,
     paddingBottom: 24,
   },
-  actionGap: { marginLeft: 8 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNativeDriver } from './animation';
-import { defaultSnackBarColor } from './theme';
+import { defaultSnackBarColor, Ink, Radius, TypeScale } from './theme';
 import {
   snackBarTransitionMs,
   TransitionPhase,
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: Radius.bar,
     elevation: 6,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  text: { ...TypeScale.bodySmall, fontWeight: '600', color: Ink.inverse, flexShrink: 1 },
   drawn: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { Text as PlainText, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { appPlatformProvider } from '../../core/providers';
 import type { DisplayText } from '../../i18n/message';
 import { argb } from '../../ui/colors';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
-import { lumoTheme } from '../../ui/paper_theme';
+import { PillButton } from '../../ui/pill_button';
+import { appBarSurface, Ink, Surface, TypeScale } from '../../ui/theme';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { useTexts } from '../../ui/use_texts';
@@ -33,7 +34,7 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
   const goHome = () => navigator.goHome();
   return (
     <View style={styles.screen} testID="invalid-office-link">
-      <Appbar.Header>
+      <Appbar.Header style={appBarSurface}>
         <Tooltip title={t('officeLink.home')}>
           <Appbar.Action icon="home" accessibilityLabel={t('officeLink.home')} onPress={goHome} />
         </Tooltip>
@@ -50,17 +51,17 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
         <Text variant="bodyLarge" style={styles.message}>
           {text(reason)}
         </Text>
-        <Button mode="contained" accessibilityLabel={t('officeLink.close')} onPress={goHome}>
+        <PillButton mode="contained" accessibilityLabel={t('officeLink.close')} onPress={goHome}>
           {t('officeLink.close')}
-        </Button>
+        </PillButton>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  appBarTitle: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
-  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
+  appBarTitle: { ...TypeScale.title, color: Ink.title },
+  screen: { flex: 1, backgroundColor: Surface.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', marginVertical: 16 },
+  message: { ...TypeScale.body, color: Ink.body, textAlign: 'center', marginVertical: 16 },
 });

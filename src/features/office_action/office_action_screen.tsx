@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Text as PlainText, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 import { actionOutcome, OutcomePlace } from '../../core/action_outcome';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
@@ -9,9 +9,10 @@ import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_serv
 import { argb } from '../../ui/colors';
 import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
 import { useFocusTitleOnArrival } from '../../ui/focus_return';
-import { lumoTheme } from '../../ui/paper_theme';
 import { useHolderScope, useHolderValue, useNotifierState } from '../../ui/holder_scope_provider';
+import { PillButton } from '../../ui/pill_button';
 import type { ScreenContext } from '../../ui/screen_context';
+import { appBarSurface, Ink, Radius, Surface, TypeScale } from '../../ui/theme';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { isWeb } from '../../ui/web_only';
@@ -77,7 +78,7 @@ function HomeAppBar(props: {
   titleRef?: RefObject<TitleRef | null>;
 }) {
   return (
-    <Appbar.Header>
+    <Appbar.Header style={appBarSurface}>
       <Tooltip title="Home">
         <Appbar.Action icon="home" accessibilityLabel="Home" onPress={props.onHome} />
       </Tooltip>
@@ -156,7 +157,7 @@ export function _OfficeActionCard({
             </View>
           )}
         </View>
-        <Button
+        <PillButton
           mode="contained"
           icon={action.isStart ? 'play' : 'stop'}
           accessibilityLabel={action.label}
@@ -168,7 +169,7 @@ export function _OfficeActionCard({
           onPress={() => onSubmit(action)}
         >
           {action.label}
-        </Button>
+        </PillButton>
       </Card.Content>
     </Card>
   );
@@ -277,7 +278,7 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
           <ActivityIndicator style={styles.progress} accessibilityLabel="Working" />
         ) : null}
         {showRescan ? (
-          <Button
+          <PillButton
             mode="contained"
             icon="nfc"
             accessibilityLabel="Scan the card again"
@@ -288,10 +289,10 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
             }}
           >
             Scan the card again
-          </Button>
+          </PillButton>
         ) : null}
         {done ? (
-          <Button
+          <PillButton
             mode="outlined"
             icon="home"
             accessibilityLabel="Return home"
@@ -299,7 +300,7 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
             onPress={goHome}
           >
             Return home
-          </Button>
+          </PillButton>
         ) : null}
       </ScrollView>
     </View>
@@ -321,39 +322,39 @@ export function InvalidOfficeLinkScreen({ message }: { message: string }) {
         <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>
           {message}
         </Text>
-        <Button mode="contained" accessibilityLabel="Close" onPress={goHome}>
+        <PillButton mode="contained" accessibilityLabel="Close" onPress={goHome}>
           Close
-        </Button>
+        </PillButton>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  appBarTitle: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
-  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
+  appBarTitle: { ...TypeScale.title, color: Ink.title },
+  screen: { flex: 1, backgroundColor: Surface.page },
   body: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 12, backgroundColor: argb(0xffffffff) },
+  card: { marginBottom: 12, backgroundColor: Surface.sheet, borderRadius: Radius.card },
   headerContent: { flexDirection: 'row', alignItems: 'center' },
   headerText: { marginLeft: 16, flex: 1 },
   heading: { marginTop: 8 },
-  subheading: { marginBottom: 16, color: argb(0xff6b7280) },
+  subheading: { marginBottom: 16, color: Ink.secondary },
   actionTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   actionIcon: {
     width: 40,
     height: 40,
-    borderRadius: 10,
+    borderRadius: Radius.small,
     alignItems: 'center',
     justifyContent: 'center',
   },
   actionTitle: { marginLeft: 12, flex: 1 },
   unavailableBadge: {
-    backgroundColor: argb(0xffe5e7eb),
-    borderRadius: 10,
+    backgroundColor: Surface.disabled,
+    borderRadius: Radius.small,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  unavailableText: { color: argb(0xff6b7280) },
+  unavailableText: { color: Surface.disabledInk },
   actionButton: { alignSelf: 'stretch' },
   resultContent: { flexDirection: 'row', alignItems: 'center' },
   resultText: { marginLeft: 12, flex: 1 },

@@ -7,7 +7,7 @@ import type { BarcodeDetection } from '../../platform/camera';
 import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
-import { lumoTheme } from '../../ui/paper_theme';
+import { appBarSurface, Ink, Surface, TypeScale } from '../../ui/theme';
 import { useScreenContext } from '../../ui/use_screen_context';
 import { useTexts } from '../../ui/use_texts';
 
@@ -103,7 +103,7 @@ export function QRScannerScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated>
+      <Appbar.Header style={appBarSurface}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel={t('scanner.back')}
@@ -138,10 +138,10 @@ export function QRScannerScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: Surface.sheet },
   // The title is a plain text so that it can take the focus on arrival.
-  title: { ...lumoTheme.fonts.titleLarge, color: lumoTheme.colors.onSurface },
+  title: { ...TypeScale.title, color: Ink.title },
   body: { flex: 1, overflow: 'hidden' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  waitingText: { fontSize: 16, color: '#334155' },
+  waitingText: { ...TypeScale.body, color: Ink.body },
 });
