@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { AppTexts } from '../../../i18n/app_texts';
 import { EventProcessingStatus as E, EventSyncStatus as S } from '../../../core/utils/log_service';
 import {
   activityColor,
@@ -13,6 +14,8 @@ import {
   sourceIcon,
 } from './log_row';
 
+const { t } = AppTexts.english();
+
 describe('log rows', () => {
   it.each([
     [S.pending, E.rejected, 'Flagged', LogRowColor.red, 1.5],
@@ -22,7 +25,7 @@ describe('log rows', () => {
     [S.pending, E.accepted, 'Pending', LogRowColor.orange, 1.5],
     [S.synced, E.accepted, 'Synced', LogRowColor.lightGrey, 1],
   ])('%s and %s show %s', (syncStatus, eventStatus, text, borderColor, borderWidth) => {
-    expect(rowBadgeOf({ syncStatus, eventStatus })).toMatchObject({
+    expect(rowBadgeOf(t, { syncStatus, eventStatus })).toMatchObject({
       text,
       borderColor,
       borderWidth,
@@ -32,12 +35,16 @@ describe('log rows', () => {
   it.each([
     [101, 'Work', 'play', 0xff6366f1],
     [202, 'Pause', 'stop', 0xfff59e0b],
-    [50, 'Check-in', 'play', 0xff06b6d4],
+    [50, 'Check-in', 'check', 0xff06b6d4],
     [203, 'Remote', 'stop', 0xff10b981],
     [206, 'Remedial', 'stop', 0xff14b8a6],
     [999, 'Unknown', 'help', LogRowColor.grey],
   ])('code %d is %s with a %s icon', (code, name, icon, color) => {
-    expect([getTypeName(code), sourceIcon(code), activityColor(code)]).toEqual([name, icon, color]);
+    expect([getTypeName(t, code), sourceIcon(code), activityColor(code)]).toEqual([
+      name,
+      icon,
+      color,
+    ]);
   });
 
   it('formats the local date-time with leading zeros and a plain year', () => {
@@ -58,7 +65,7 @@ describe('log rows', () => {
 
 describe('a row read by a screen reader', () => {
   const at = LocalDateTime.parse('2027-01-04T08:05:03');
-  const row = (type: number, more: Partial<Parameters<typeof rowSentence>[0]> = {}) => ({
+  const row = (type: number, more: Partial<Parameters<typeof rowSentence>[1]> = {}) => ({
     type,
     timestamp: at,
     syncStatus: S.synced,
@@ -75,7 +82,7 @@ describe('a row read by a screen reader', () => {
     [50, 'Check-in start, 04.01.2027 08:05:03'],
     [999, 'Unknown, 04.01.2027 08:05:03'],
   ])('names code %d as %j', (type, name) => {
-    expect(entryName(row(type))).toBe(name);
+    expect(entryName(t, row(type))).toBe(name);
   });
 
   it.each([
@@ -95,6 +102,6 @@ describe('a row read by a screen reader', () => {
       'Work start, 04.01.2027 08:05:03, Flagged. Office Linz. This office card has been revoked.',
     ],
   ])('reads %s as one sentence of what it shows', (_name, entry, sentence) => {
-    expect(rowSentence(entry)).toBe(sentence);
+    expect(rowSentence(t, entry)).toBe(sentence);
   });
 });

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import { ButtonConfig } from '../../buttons/button_config';
 import {
   EventProcessingStatus,
@@ -23,6 +24,9 @@ export const LogRowColor = {
   greenText: 0xff166534,
 } as const;
 
+/** Looks the row's texts up in the shown language. */
+export type LogTexts = TFunction;
+
 export interface LogRowBadge {
   readonly state: LogRowState;
   readonly text: string;
@@ -44,13 +48,19 @@ export function rowStateOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
   return entry.syncStatus === EventSyncStatus.pending ? LogRowState.pending : LogRowState.synced;
 }
 
-export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>): LogRowBadge {
+export function rowBadgeOf(
+  t: LogTexts,
+  entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>,
+): LogRowBadge {
   const state = rowStateOf(entry);
   switch (state) {
     case LogRowState.flagged:
       return {
         state,
-        text: entry.eventStatus === EventProcessingStatus.conflict ? 'Conflict' : 'Flagged',
+        text:
+          entry.eventStatus === EventProcessingStatus.conflict
+            ? t('logs.badge.conflict')
+            : t('logs.badge.flagged'),
         badgeColor: LogRowColor.red,
         textColor: LogRowColor.redText,
         borderColor: LogRowColor.red,
@@ -59,7 +69,7 @@ export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
     case LogRowState.pending:
       return {
         state,
-        text: 'Pending',
+        text: t('logs.badge.pending'),
         badgeColor: LogRowColor.orange,
         textColor: LogRowColor.orangeText,
         borderColor: LogRowColor.orange,
@@ -68,7 +78,7 @@ export function rowBadgeOf(entry: Pick<LogEntry, 'eventStatus' | 'syncStatus'>):
     case LogRowState.synced:
       return {
         state,
-        text: 'Synced',
+        text: t('logs.badge.synced'),
         badgeColor: LogRowColor.green,
         textColor: LogRowColor.greenText,
         borderColor: LogRowColor.lightGrey,
@@ -85,47 +95,75 @@ export function buttonForType(type: number): ButtonConfig | undefined {
   return undefined;
 }
 
-export function getTypeName(type: number): string {
-  return buttonForType(type)?.label ?? 'Unknown';
+export function getTypeName(t: LogTexts, type: number): string {
+  return buttonForType(type)?.label ?? t('logs.unknownActivity');
 }
 
-export const SourceIcon = { play: 'play', stop: 'stop', unknown: 'help' } as const;
+/** What an event did: started or stopped its activity, or checked in (which has no stop). */
+export const EntryKind = {
+  start: 'start',
+  stop: 'stop',
+  checkIn: 'checkIn',
+  unknown: 'unknown',
+} as const;
+export type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
+
+export function entryKind(type: number): EntryKind {
+  const button = buttonForType(type);
+  if (!button) return EntryKind.unknown;
+  if (button.startCode !== type) return EntryKind.stop;
+  return button.stopCode === undefined ? EntryKind.checkIn : EntryKind.start;
+}
+
+export const SourceIcon = { play: 'play', stop: 'stop', check: 'check', unknown: 'help' } as const;
 export type SourceIcon = (typeof SourceIcon)[keyof typeof SourceIcon];
 
 export function sourceIcon(type: number): SourceIcon {
-  const button = buttonForType(type);
-  if (!button) return SourceIcon.unknown;
-  return button.startCode === type ? SourceIcon.play : SourceIcon.stop;
+  switch (entryKind(type)) {
+    case EntryKind.start:
+      return SourceIcon.play;
+    case EntryKind.stop:
+      return SourceIcon.stop;
+    case EntryKind.checkIn:
+      return SourceIcon.check;
+    case EntryKind.unknown:
+      return SourceIcon.unknown;
+  }
 }
 
 export function activityColor(type: number): number {
   return buttonForType(type)?.color ?? LogRowColor.grey;
 }
 
-/** What a row says to screen readers, and the names of its controls. */
-export const LogRowText = {
-  startEntry: (label: string, time: string) => `${label} start, ${time}`,
-  stopEntry: (label: string, time: string) => `${label} stop, ${time}`,
-  unknownEntry: (label: string, time: string) => `${label}, ${time}`,
-  row: (entry: string, badge: string) => `${entry}, ${badge}`,
-  /** A row with lines below its first two (card, attempt, message), each as a sentence. */
-  rowWithDetails: (row: string, details: string) => `${row}. ${details}`,
-  viewLocation: (entry: string) => `View location of ${entry}`,
-  attempt: (tryNumber: number) => `Attempt: ${tryNumber}`,
-} as const;
+/**
+ * What happened, in words: "Work start", "Pause stop"; a check-in is the start of its one-off
+ * activity ("Check-in start"), an unknown code its name alone.
+ */
+export function whatHappened(t: LogTexts, type: number): string {
+  const label = getTypeName(t, type);
+  switch (entryKind(type)) {
+    case EntryKind.start:
+    case EntryKind.checkIn:
+      return t('logs.start', { label });
+    case EntryKind.stop:
+      return t('logs.stop', { label });
+    case EntryKind.unknown:
+      return label;
+  }
+}
 
 /** An entry as a row names it: "Work start, 04.01.2027 08:05:03". */
-export function entryName(entry: Pick<LogEntry, 'type' | 'timestamp'>): string {
-  const label = getTypeName(entry.type);
-  const time = formatTimestamp(entry.timestamp);
-  switch (sourceIcon(entry.type)) {
-    case SourceIcon.play:
-      return LogRowText.startEntry(label, time);
-    case SourceIcon.stop:
-      return LogRowText.stopEntry(label, time);
-    case SourceIcon.unknown:
-      return LogRowText.unknownEntry(label, time);
-  }
+export function entryName(t: LogTexts, entry: Pick<LogEntry, 'type' | 'timestamp'>): string {
+  return `${whatHappened(t, entry.type)}, ${formatTimestamp(entry.timestamp)}`;
+}
+
+/** The name of a row's location button: "View location of Work start, 04.01.2027 08:05:03". */
+export function viewLocationName(t: LogTexts, entry: Pick<LogEntry, 'type' | 'timestamp'>): string {
+  return t('logs.viewLocation', { entry: entryName(t, entry) });
+}
+
+export function attemptLine(t: LogTexts, tryNumber: number): string {
+  return t('logs.attempt', { tryNumber });
 }
 
 /**
@@ -134,6 +172,7 @@ export function entryName(entry: Pick<LogEntry, 'type' | 'timestamp'>): string {
  * row's location button.
  */
 export function rowSentence(
+  t: LogTexts,
   entry: Pick<
     LogEntry,
     | 'type'
@@ -145,27 +184,38 @@ export function rowSentence(
     | 'processingMessage'
   >,
 ): string {
-  const row = LogRowText.row(entryName(entry), rowBadgeOf(entry).text);
+  // Joined by punctuation alone, the same in every language the app speaks.
+  const row = `${entryName(t, entry)}, ${rowBadgeOf(t, entry).text}`;
   const details = [
     entry.cardName,
-    entry.tryNumber > 1 ? LogRowText.attempt(entry.tryNumber) : undefined,
+    entry.tryNumber > 1 ? attemptLine(t, entry.tryNumber) : undefined,
     entry.processingMessage,
   ].filter((line): line is string => line !== undefined && line !== '');
-  return details.length === 0 ? row : LogRowText.rowWithDetails(row, details.join('. '));
+  return details.length === 0 ? row : `${row}. ${details.join('. ')}`;
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-/** DD.MM.YYYY HH:MM:SS of the entry's local date-time. */
-export function formatTimestamp(timestamp: LocalDateTime): string {
-  return (
-    `${two(timestamp.day)}.${two(timestamp.month)}.${timestamp.year} ` +
-    `${two(timestamp.hour)}:${two(timestamp.minute)}:${two(timestamp.second)}`
-  );
+/** DD.MM.YYYY of the entry's local date. */
+export function formatRowDate(timestamp: LocalDateTime): string {
+  return `${two(timestamp.day)}.${two(timestamp.month)}.${timestamp.year}`;
 }
 
-export function locationLine(latitude: number, longitude: number): string {
-  return `Location: ${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
+/** HH:MM:SS of the entry's local time. */
+export function formatRowTime(timestamp: LocalDateTime): string {
+  return `${two(timestamp.hour)}:${two(timestamp.minute)}:${two(timestamp.second)}`;
+}
+
+/** DD.MM.YYYY HH:MM:SS of the entry's local date-time. */
+export function formatTimestamp(timestamp: LocalDateTime): string {
+  return `${formatRowDate(timestamp)} ${formatRowTime(timestamp)}`;
+}
+
+export function locationLine(t: LogTexts, latitude: number, longitude: number): string {
+  return t('logs.location', {
+    latitude: latitude.toFixed(6),
+    longitude: longitude.toFixed(6),
+  });
 }
 
 /** The shortest text that reads back as the same number, always without an exponent. */

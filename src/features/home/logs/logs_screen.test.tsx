@@ -18,7 +18,10 @@ import {
   until,
   type Json,
 } from '../../../test_support/screen_test_kit';
-import { LogsScreen, LogsText } from './logs_screen';
+import { en } from '../../../i18n/catalogues/en';
+import { LogsScreen } from './logs_screen';
+
+const LogsText = en.logs;
 
 const served = servedScreenTests((request) => jsonReply(200, batchAnswer(request)));
 
@@ -118,13 +121,13 @@ describe('LogsScreen rows', () => {
     expect(order).toEqual(['pending', 'conflict', 'rejected-resend', 'old-synced']);
 
     expect(card('old-synced').getByText('Synced')).toBeTruthy();
-    expect(card('old-synced').getByText('Work')).toBeTruthy();
+    expect(card('old-synced').getByText('Work start')).toBeTruthy();
     expect(card('old-synced').getByText('10.03.2025 08:01:05')).toBeTruthy();
     expect(card('old-synced').getByText('Location: 48.200000, 16.373819')).toBeTruthy();
     expect(card('old-synced').queryByText(/^Attempt:/)).toBeNull();
 
     expect(card('rejected-resend').getByText('Flagged')).toBeTruthy();
-    expect(card('rejected-resend').getByText('Pause')).toBeTruthy();
+    expect(card('rejected-resend').getByText('Pause stop')).toBeTruthy();
     expect(card('rejected-resend').getByText('Attempt: 2')).toBeTruthy();
     expect(card('rejected-resend').getByText('Proof could not be verified.')).toHaveStyle({
       color: '#B91C1C',

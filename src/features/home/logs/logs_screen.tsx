@@ -1,47 +1,48 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Icon,
-  IconButton,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import type { Ref } from '../../../core/holder_scope';
 import { BatchSelection, isPending, type BatchOutcome } from '../../../core/pending_batch';
 import {
   appPlatformProvider,
+  appTextsProvider,
+  clockProvider,
   failedRequestRetryManagerProvider,
   logsProvider,
 } from '../../../core/providers';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
 import type { LogEntry } from '../../../core/utils/log_service';
 import { argb } from '../../../ui/colors';
 import { DialogSurface } from '../../../ui/dialog_surface';
 import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
 import type { Close, ScreenContext } from '../../../ui/screen_context';
-import { screenTitleProps } from '../../../ui/heading';
+import { screenTitleProps, sectionHeadingProps } from '../../../ui/heading';
 import { focusIfLost, useFocusTitleOnArrival } from '../../../ui/focus_return';
 import { keyHoldProps } from '../../../ui/key_hold';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
 import { Tooltip } from '../../../ui/tooltip';
 import { useScreenContext } from '../../../ui/use_screen_context';
 import { isWeb } from '../../../ui/web_only';
+import { PillButton } from '../../../ui/pill_button';
+import { appBarSurface, Ink, Radius, Surface, TypeScale } from '../../../ui/theme';
+import { useTexts } from '../../../ui/use_texts';
+import { dayTitle, groupByDay, type LogDay } from './log_days';
 import {
   activityColor,
+  attemptLine,
   displayOrder,
-  entryName,
-  formatTimestamp,
-  getTypeName,
+  formatRowDate,
+  formatRowTime,
   LogRowColor,
   LogRowState,
-  LogRowText,
   locationLine,
   mapAddress,
   rowBadgeOf,
   rowSentence,
   sourceIcon,
+  viewLocationName,
+  whatHappened,
+  type LogTexts,
 } from './log_row';
 
 export { formatTimestamp, getTypeName, sourceIcon } from './log_row';
@@ -50,14 +51,8 @@ export { formatTimestamp, getTypeName, sourceIcon } from './log_row';
 export const forceSyncPressMs = 5000;
 const snackBarMs = 4000;
 
-export const LogsText = {
-  noLogsToSync: 'No logs to sync',
-  syncComplete: 'Sync complete',
-  syncFailed: 'Sync failed',
-  forceSyncComplete: 'Force sync complete',
-  forceSyncFailed: 'Force sync failed',
-  couldNotOpenMap: 'Could not open map',
-} as const;
+/** The texts of the shown language, for what runs outside the screen's drawing. */
+const textsOf = (ref: Ref): LogTexts => ref.read(appTextsProvider).t;
 
 /** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
@@ -76,7 +71,7 @@ export async function openMap(
   try {
     await ref.read(appPlatformProvider).openUrl(mapAddress(latitude, longitude));
   } catch {
-    showSnack(context, LogsText.couldNotOpenMap);
+    showSnack(context, textsOf(ref)('logs.couldNotOpenMap'));
   }
 }
 
@@ -86,16 +81,17 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
     .read(failedRequestRetryManagerProvider)
     .sendByHand(BatchSelection.pending)
     .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  const t = textsOf(ref);
   switch (outcome.kind) {
     case 'nothingPending':
-      showSnack(context, LogsText.noLogsToSync);
+      showSnack(context, t('logs.noLogsToSync'));
       return;
     case 'delivered':
-      showSnack(context, LogsText.syncComplete);
+      showSnack(context, t('logs.syncComplete'));
       return;
     case 'stopped':
     case 'failed':
-      showSnack(context, LogsText.syncFailed);
+      showSnack(context, t('logs.syncFailed'));
   }
 }
 
@@ -124,16 +120,15 @@ class ClosableDialog {
 function SyncProgressDialog({ dialog, close }: { dialog: ClosableDialog; close: Close<true> }) {
   useEffect(() => dialog.attach(close), [dialog, close]);
   const titleProps = useOverlayTitleProps();
+  const { t } = useTexts();
   return (
     <DialogSurface testID="force-sync-progress">
       <View style={styles.progressBody}>
-        <ActivityIndicator size="large" accessibilityLabel="Syncing logs" />
-        <Text variant="titleMedium" style={styles.progressTitle} {...titleProps}>
-          Syncing logs...
+        <ActivityIndicator size="large" accessibilityLabel={t('logs.syncingLabel')} />
+        <Text style={[styles.dialogTitle, styles.progressTitle]} {...titleProps}>
+          {t('logs.syncingTitle')}
         </Text>
-        <Text variant="bodyMedium" style={styles.centred}>
-          Please wait while we sync your data
-        </Text>
+        <Text style={[styles.dialogText, styles.centred]}>{t('logs.syncingMessage')}</Text>
       </View>
     </DialogSurface>
   );
@@ -167,6 +162,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
       },
     })
     .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+  const t = textsOf(ref);
   switch (outcome.kind) {
     case 'stopped':
     case 'nothingPending':
@@ -175,14 +171,14 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
       showSnack(
         context,
         outcome.stillPending > 0
-          ? `Force sync complete; ${outcome.stillPending} event(s) remain pending`
-          : LogsText.forceSyncComplete,
+          ? t('logs.forceSyncCompleteWithPending', { pending: outcome.stillPending })
+          : t('logs.forceSyncComplete'),
       );
       return;
     case 'failed':
       if (!context.mounted) return;
       dialog?.close();
-      showSnack(context, LogsText.forceSyncFailed);
+      showSnack(context, t('logs.forceSyncFailed'));
   }
 }
 
@@ -190,30 +186,31 @@ const ignoreFailure = (): void => undefined;
 
 function ForceSyncDialog({ close }: { close: Close<boolean> }) {
   const titleProps = useOverlayTitleProps();
+  const { t } = useTexts();
   return (
     <DialogSurface testID="force-sync-confirmation">
       <View style={styles.dialogIcon}>
         <Icon source="sync" size={32} color={argb(0xff3b82f6)} />
       </View>
-      <Text variant="headlineSmall" style={[styles.centred, styles.dialogTitle]} {...titleProps}>
-        Force Sync All Logs
+      <Text style={[styles.centred, styles.dialogTitle]} {...titleProps}>
+        {t('logs.forceSyncTitle')}
       </Text>
-      <Text variant="bodyMedium" style={styles.dialogText}>
-        This will attempt to sync all logs with the server, including successful ones. This action
-        cannot be undone.
-      </Text>
+      <Text style={[styles.dialogText, styles.centred]}>{t('logs.forceSyncMessage')}</Text>
       <View style={styles.dialogActions}>
-        <Button mode="text" accessibilityLabel="Cancel" onPress={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
+        <PillButton
+          mode="outlined"
+          accessibilityLabel={t('logs.cancel')}
+          onPress={() => close(false)}
+        >
+          {t('logs.cancel')}
+        </PillButton>
+        <PillButton
           mode="contained"
-          accessibilityLabel="Force Sync"
-          style={styles.confirmButton}
+          accessibilityLabel={t('logs.forceSync')}
           onPress={() => close(true)}
         >
-          Force Sync
-        </Button>
+          {t('logs.forceSync')}
+        </PillButton>
       </View>
     </DialogSurface>
   );
@@ -226,93 +223,131 @@ export async function _showModernForceSync(context: ScreenContext): Promise<bool
 }
 
 /**
- * One row of the list: read as one sentence (on a phone as the label of its grouped content;
- * in a browser, which reads no label there, from an unseen copy beside the hidden lines),
- * followed by its location button, which names whose location it opens.
+ * One row of a day: what happened in words and icon, the time set larger than the date, the
+ * badge, and the position below. Read as one sentence (on a phone as the label of its grouped
+ * content; in a browser, which reads no label there, from an unseen copy beside the hidden
+ * lines), followed by its location button, which names whose location it opens.
  */
-function LogCard({ entry, onOpenMap }: { entry: LogEntry; onOpenMap: (entry: LogEntry) => void }) {
-  const badge = rowBadgeOf(entry);
+function LogRow({
+  entry,
+  first,
+  onOpenMap,
+}: {
+  entry: LogEntry;
+  first: boolean;
+  onOpenMap: (entry: LogEntry) => void;
+}) {
+  const { t } = useTexts();
+  const badge = rowBadgeOf(t, entry);
   const color = activityColor(entry.type);
   const flagged = badge.state === LogRowState.flagged;
-  const spoken = rowSentence(entry);
+  const spoken = rowSentence(t, entry);
   return (
     <View role="listitem">
-      <Card
+      <View
         testID={`log-entry-${entry.entryUuid}`}
         style={[
-          styles.card,
-          { borderColor: argb(badge.borderColor), borderWidth: badge.borderWidth },
+          styles.row,
+          !first && styles.rowDivider,
+          badge.state !== LogRowState.synced && {
+            borderLeftColor: argb(badge.borderColor),
+            borderLeftWidth: statusEdgeWidth,
+          },
         ]}
       >
-        <View style={styles.cardRow}>
-          <View
-            style={styles.rowContent}
-            accessible={!isWeb}
-            accessibilityLabel={isWeb ? undefined : spoken}
-            aria-hidden={isWeb ? true : undefined}
-          >
-            <View style={[styles.activityIcon, { backgroundColor: argb(color, 0.12) }]}>
-              <Icon source={sourceIcon(entry.type)} size={24} color={argb(color)} />
-            </View>
-            <View style={styles.cardText}>
-              <View style={styles.firstLine}>
-                <Text variant="titleMedium" style={styles.typeName}>
-                  {getTypeName(entry.type)}
-                </Text>
-                <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
-                  <Text variant="labelSmall" style={{ color: argb(badge.textColor) }}>
-                    {badge.text}
-                  </Text>
-                </View>
-              </View>
-              {entry.cardName ? (
-                <Text variant="bodySmall" style={styles.secondary} testID="log-card-name">
-                  {entry.cardName}
-                </Text>
-              ) : null}
-              <Text variant="bodyMedium">{formatTimestamp(entry.timestamp)}</Text>
-              <Text variant="bodySmall" style={styles.secondary}>
-                {locationLine(entry.latitude, entry.longitude)}
-              </Text>
-              {entry.tryNumber > 1 ? (
-                <Text variant="bodySmall" style={styles.secondary}>
-                  {LogRowText.attempt(entry.tryNumber)}
-                </Text>
-              ) : null}
-              {entry.processingMessage !== undefined ? (
-                <Text
-                  variant="bodySmall"
-                  style={{ color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) }}
-                >
-                  {entry.processingMessage}
-                </Text>
-              ) : null}
-            </View>
+        <View
+          style={styles.rowContent}
+          accessible={!isWeb}
+          accessibilityLabel={isWeb ? undefined : spoken}
+          aria-hidden={isWeb ? true : undefined}
+        >
+          <View style={[styles.activityIcon, { backgroundColor: argb(color, 0.12) }]}>
+            <Icon source={sourceIcon(entry.type)} size={18} color={argb(color)} />
           </View>
-          {isWeb ? <Text style={styles.visuallyHidden}>{spoken}</Text> : null}
-          <Tooltip title="View location">
-            <IconButton
-              icon="map-marker"
-              accessibilityLabel={LogRowText.viewLocation(entryName(entry))}
-              onPress={() => onOpenMap(entry)}
-            />
-          </Tooltip>
+          <View style={styles.rowText}>
+            <View style={styles.firstLine}>
+              <Text style={styles.what}>{whatHappened(t, entry.type)}</Text>
+              <Text style={styles.timestamp}>
+                <Text style={styles.date}>{formatRowDate(entry.timestamp)} </Text>
+                <Text style={styles.time}>{formatRowTime(entry.timestamp)}</Text>
+              </Text>
+            </View>
+            <View style={styles.secondLine}>
+              <View style={[styles.badge, { backgroundColor: argb(badge.badgeColor, 0.15) }]}>
+                <Text style={[styles.badgeText, { color: argb(badge.textColor) }]}>
+                  {badge.text}
+                </Text>
+              </View>
+              <Text style={styles.secondary}>
+                {locationLine(t, entry.latitude, entry.longitude)}
+              </Text>
+            </View>
+            {entry.cardName ? (
+              <Text style={styles.secondary} testID="log-card-name">
+                {entry.cardName}
+              </Text>
+            ) : null}
+            {entry.tryNumber > 1 ? (
+              <Text style={styles.secondary}>{attemptLine(t, entry.tryNumber)}</Text>
+            ) : null}
+            {entry.processingMessage !== undefined ? (
+              <Text
+                style={[
+                  styles.message,
+                  { color: argb(flagged ? LogRowColor.redText : LogRowColor.greyText) },
+                ]}
+              >
+                {entry.processingMessage}
+              </Text>
+            ) : null}
+          </View>
         </View>
-      </Card>
+        {isWeb ? <Text style={styles.visuallyHidden}>{spoken}</Text> : null}
+        <Tooltip title={t('logs.viewLocationTooltip')}>
+          <IconButton
+            icon="map-marker"
+            size={20}
+            style={styles.mapButton}
+            accessibilityLabel={viewLocationName(t, entry)}
+            onPress={() => onOpenMap(entry)}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+/** A day's header and its rows, as a list of their own. */
+function LogDayGroup({
+  day,
+  title,
+  onOpenMap,
+}: {
+  day: LogDay;
+  title: string;
+  onOpenMap: (entry: LogEntry) => void;
+}) {
+  return (
+    <View style={styles.day}>
+      <Text style={styles.dayTitle} {...sectionHeadingProps()}>
+        {title}
+      </Text>
+      <View role="list" style={styles.dayRows}>
+        {day.entries.map((entry, index) => (
+          <LogRow key={entry.entryUuid} entry={entry} first={index === 0} onOpenMap={onOpenMap} />
+        ))}
+      </View>
     </View>
   );
 }
 
 function EmptyLog() {
+  const { t } = useTexts();
   return (
     <View style={styles.empty}>
       <Icon source="history" size={64} color={argb(LogRowColor.grey)} />
-      <Text variant="titleLarge" style={styles.emptyTitle}>
-        No Activity Yet
-      </Text>
-      <Text variant="bodyMedium" style={styles.secondary}>
-        Your activity logs will appear here
-      </Text>
+      <Text style={styles.emptyTitle}>{t('logs.emptyTitle')}</Text>
+      <Text style={[styles.dialogText, styles.centred]}>{t('logs.emptyMessage')}</Text>
     </View>
   );
 }
@@ -322,7 +357,11 @@ export function LogsScreen() {
   const context = useScreenContext();
   const ref = useHolderScope();
   const logs = useHolderValue(logsProvider);
+  const { t } = useTexts();
   const entries = useMemo(() => displayOrder(logs), [logs]);
+  const days = useMemo(() => groupByDay(entries), [entries]);
+  const today = LocalDateTime.now(ref.read(clockProvider));
+  const texts = ref.read(appTextsProvider);
   const hasPending = entries.some(isPending);
   // One sync at a time, manual or forced: the button shows it, the ref also guards a tap that
   // comes before the next draw.
@@ -382,11 +421,11 @@ export function LogsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header style={appBarSurface}>
         {context.navigator.canPop() ? (
           <Appbar.Action
             icon="arrow-left"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('logs.back')}
             onPress={() => context.navigator.pop()}
           />
         ) : null}
@@ -400,18 +439,18 @@ export function LogsScreen() {
               // The press and hold has a keyboard form, so the title is a Tab stop of its own.
               tabIndex={0}
               {...keyHoldProps(startPressTimer, cancelPressTimer)}
-              accessibilityLabel="Activity Logs"
+              accessibilityLabel={t('logs.title')}
               testID="logs-title"
             >
-              <Text variant="titleLarge">Activity Logs</Text>
+              <Text style={styles.title}>{t('logs.title')}</Text>
             </Pressable>
           }
         />
         {hasPending ? (
-          <Tooltip title="Sync pending logs">
+          <Tooltip title={t('logs.syncPending')}>
             <Appbar.Action
               icon="sync"
-              accessibilityLabel="Sync pending logs"
+              accessibilityLabel={t('logs.syncPending')}
               disabled={syncing}
               onPress={onSync}
             />
@@ -422,48 +461,79 @@ export function LogsScreen() {
         <EmptyLog />
       ) : (
         <FlatList
-          role="list"
-          data={entries}
-          keyExtractor={(entry) => entry.entryUuid}
+          data={days}
+          keyExtractor={(day) => String(day.dayNumber)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <LogCard entry={item} onOpenMap={onOpenMap} />}
+          renderItem={({ item }) => (
+            <LogDayGroup
+              day={item}
+              title={dayTitle(t, item, today, (date) => texts.formatDate(date))}
+              onOpenMap={onOpenMap}
+            />
+          )}
         />
       )}
     </View>
   );
 }
 
+/** The coloured edge of a row that is pending or flagged. */
+const statusEdgeWidth = 3;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argb(0xfff8fafc) },
-  list: { padding: 12, paddingBottom: 32 },
-  card: { marginBottom: 10, backgroundColor: argb(0xffffffff) },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  screen: { flex: 1, backgroundColor: Surface.page },
+  title: { ...TypeScale.title, color: Ink.title },
+  list: { paddingHorizontal: 12, paddingBottom: 32 },
+  day: { marginTop: 8 },
+  dayTitle: {
+    ...TypeScale.caption,
+    color: Ink.secondary,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  dayRows: {
+    backgroundColor: Surface.sheet,
+    borderRadius: Radius.card,
+    borderWidth: 1,
+    borderColor: Surface.divider,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 6 },
+  rowDivider: { borderTopWidth: 1, borderTopColor: Surface.divider },
   rowContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   activityIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
+    width: 30,
+    height: 30,
+    borderRadius: Radius.small,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, marginLeft: 12 },
-  firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
-  typeName: { flex: 1 },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  secondary: { color: argb(LogRowColor.greyText) },
+  rowText: { flex: 1, marginLeft: 10 },
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
+  what: { ...TypeScale.rowTitle, color: Ink.title, flexShrink: 1 },
+  timestamp: { color: Ink.title },
+  date: { ...TypeScale.small, color: Ink.muted },
+  time: { ...TypeScale.body, fontWeight: '700', color: Ink.title },
+  secondLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  badge: { borderRadius: Radius.pill, paddingHorizontal: 8 },
+  badgeText: { ...TypeScale.small, fontWeight: '600' },
+  secondary: { ...TypeScale.small, color: Ink.muted },
+  message: { ...TypeScale.small },
+  mapButton: { margin: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 16, marginBottom: 4 },
+  emptyTitle: { ...TypeScale.title, color: Ink.title, marginTop: 16, marginBottom: 4 },
   centred: { textAlign: 'center' },
   progressBody: { alignItems: 'center', padding: 24 },
   progressTitle: { marginTop: 16, marginBottom: 4 },
   dialogIcon: { alignItems: 'center', marginTop: 24 },
-  dialogTitle: { marginTop: 16, marginHorizontal: 24 },
-  dialogText: { marginHorizontal: 24, marginTop: 16, textAlign: 'center' },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    padding: 24,
-  },
-  confirmButton: { marginLeft: 8 },
+  dialogTitle: { ...TypeScale.headline, color: Ink.title, marginTop: 16, marginHorizontal: 24 },
+  dialogText: { ...TypeScale.body, color: Ink.secondary, marginHorizontal: 24, marginTop: 12 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 24 },
 });
