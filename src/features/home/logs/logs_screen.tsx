@@ -328,7 +328,7 @@ function LogDayGroup({
   onOpenMap: (entry: LogEntry) => void;
 }) {
   return (
-    <View style={styles.day}>
+    <View style={styles.day} testID="log-day">
       <Text style={styles.dayTitle} {...sectionHeadingProps()}>
         {title}
       </Text>
