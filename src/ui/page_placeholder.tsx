@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadState, type LazyPlaceholderProps } from '../platform/lazy_component';
 import { useTexts } from './use_texts';
+import { Ink, pillButtonBox, Surface, TypeScale } from './theme';
 
 /**
  * A page whose code is still on its way: a spinner, or, when it could not be loaded (the
@@ -33,16 +34,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Surface.page,
   },
-  title: { fontSize: 20, fontWeight: '600', color: '#0F172A', textAlign: 'center' },
-  message: { marginTop: 12, fontSize: 15, color: '#334155', textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 20,
-    backgroundColor: '#4F46E5',
-  },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  title: { ...TypeScale.title, color: Ink.title, textAlign: 'center' },
+  message: { ...TypeScale.body, marginTop: 12, color: Ink.body, textAlign: 'center' },
+  button: { ...pillButtonBox, marginTop: 24, backgroundColor: '#4F46E5' },
+  buttonText: { ...TypeScale.label, color: Ink.inverse },
 });

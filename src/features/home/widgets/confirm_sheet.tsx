@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../../../ui/colors';
+import { ButtonShape, Ink, pillButtonBox, Surface, TypeScale } from '../../../ui/theme';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
 import type { ScreenContext } from '../../../ui/screen_context';
 
@@ -84,31 +85,16 @@ const styles = StyleSheet.create({
     // The sheet host already keeps clear of the system's gesture bar.
     paddingBottom: 24,
   },
-  title: {
-    marginTop: 12,
-    fontSize: 20,
-    fontWeight: '700',
-    color: '#0F172A',
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: 8,
-    fontSize: 15,
-    lineHeight: 22,
-    color: '#475569',
-    textAlign: 'center',
-  },
+  title: { ...TypeScale.title, marginTop: 12, color: Ink.title, textAlign: 'center' },
+  message: { ...TypeScale.body, marginTop: 8, color: Ink.secondary, textAlign: 'center' },
   row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 24 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
+  button: { ...pillButtonBox, flex: 1, paddingHorizontal: 12 },
+  outlined: {
+    borderWidth: ButtonShape.outlineWidth,
+    borderColor: Surface.outline,
+    backgroundColor: Surface.sheet,
   },
-  outlined: { borderWidth: 1.5, borderColor: '#CBD5E1', backgroundColor: '#FFFFFF' },
-  pressed: { opacity: 0.8 },
-  outlinedText: { fontSize: 16, fontWeight: '600', color: '#334155' },
-  filledText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  pressed: { opacity: ButtonShape.pressedOpacity },
+  outlinedText: { ...TypeScale.label, color: Ink.body },
+  filledText: { ...TypeScale.label, color: Ink.inverse },
 });
