@@ -22,7 +22,7 @@ export function PillButton(props: ComponentProps<typeof Button>) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: ButtonShape.minHeight / 2 },
+  button: { borderRadius: ButtonShape.borderRadius },
   outlined: { borderWidth: ButtonShape.outlineWidth },
   content: { minHeight: ButtonShape.minHeight, paddingHorizontal: 8 },
   label: { ...TypeScale.label },
