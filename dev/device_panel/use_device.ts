@@ -27,7 +27,10 @@ export interface ServerView {
 /** How often the panel reads the server's faults and recorded events. */
 const serverPollMs = 1_500;
 
-/** The server's faults and what it recorded for this phone, read while the panel is shown. */
+/**
+ * The server as this phone meets it, read while the panel is shown: the faults that apply to
+ * it, what it recorded for it and its latest requests.
+ */
 export function useServerView(control: DevServerControl, clientUuid: string): ServerView {
   const [board, setBoard] = useState<DevFaultBoard | undefined>(undefined);
   const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
@@ -44,9 +47,9 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
       const startedAt = generation.current;
       try {
         const [nextBoard, nextEvents, nextRequests] = await Promise.all([
-          control.faults(),
+          control.faults(clientUuid),
           control.events(clientUuid),
-          control.requests(),
+          control.requests(clientUuid),
         ]);
         if (!alive) return;
         if (startedAt !== generation.current) {
@@ -80,7 +83,13 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
     },
     assumeDown: (down) => {
       generation.current += 1;
-      setBoard((current) => ({ faults: [], hanging: 0, ...current, down }));
+      setBoard((current) => ({
+        faults: [],
+        hanging: 0,
+        downForEveryPhone: false,
+        ...current,
+        down,
+      }));
     },
   };
 }
