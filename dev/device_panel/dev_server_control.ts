@@ -36,6 +36,7 @@ export interface DevRecordedEvent {
   readonly entryUuid: string;
   readonly eventType: number;
   readonly timestamp: string;
+  readonly timezoneOffset: number;
   readonly via: string;
   readonly httpStatus: number;
   readonly receivedAt: string;

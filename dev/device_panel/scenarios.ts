@@ -109,7 +109,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Server down, then back',
-    sets: 'Faults cleared, an active office card on the phone, the server down.',
+    sets: 'Faults of this phone cleared, an active office card on the phone, the server down.',
     expect:
       'Start Work: the app says it saved the action as pending; switch "Server down" off and the re-sender delivers it once as a batch (see "Re-sender" and "Recorded on the server").',
     async apply(device, control) {
@@ -119,7 +119,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Answer lost after recording',
-    sets: 'Faults cleared, an active office card on the phone, the next single event recorded but its answer cut off.',
+    sets: 'Faults of this phone cleared, an active office card on the phone, the next single event recorded but its answer cut off.',
     expect:
       'Start Work: the server records it but the answer never arrives; the app keeps it pending and its re-send must not record it twice.',
     async apply(device, control) {
@@ -134,7 +134,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Revoked office card',
-    sets: 'Faults cleared, the revoked office card on the phone.',
+    sets: 'Faults of this phone cleared, the revoked office card on the phone.',
     expect:
       'Start Work: the server refuses the card ("This office card has been revoked.") and the app shows the refusal; the work does not start.',
     async apply(device, control) {
@@ -146,7 +146,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Location refused for good',
-    sets: 'Faults cleared, an active office card on the phone, location and location while in use permanently denied.',
+    sets: 'Faults of this phone cleared, an active office card on the phone, location and location while in use permanently denied.',
     expect: 'Start Work: the app asks to allow the location in the settings and records nothing.',
     async apply(device, control) {
       await commonStart(device, control);
@@ -158,7 +158,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'Spoofing app installed',
-    sets: 'Faults cleared, an active office card on the phone, "Fake GPS location" installed, the app sent to the background and back.',
+    sets: 'Faults of this phone cleared, an active office card on the phone, "Fake GPS location" installed, the app sent to the background and back.',
     expect:
       'The app shows "⚠️ Suspicious App Detected" naming Fake GPS location, and "Exit" closes it.',
     async apply(device, control) {
