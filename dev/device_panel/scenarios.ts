@@ -70,9 +70,9 @@ async function recordWeekOfWork(device: DevelopmentDevice, control: DevServerCon
 export const scenarios: readonly Scenario[] = [
   {
     name: 'A week of work',
-    sets: "Faults of this phone cleared, an active office card on the phone, location allowed; then records through the app, with the phone's clock moved to each moment: on the five days before today four office days (Work 8:00 to 16:30 with the card, a pause 12:00 to 12:30) and one remote day (9:00 to 17:00), and today a check-in and a second one the server refuses as a conflict. The clock is back to real time after.",
+    sets: "Faults of this phone cleared, an active office card on the phone, location allowed; then records through the app, with the phone's clock moved to each moment: on the five working days (Monday to Friday) before today four office days (Work 8:00 to 16:30 with the card, a pause 12:00 to 12:30) and one remote day (9:00 to 17:00), and today a check-in and a second one the server refuses as a conflict. The clock is back to real time after.",
     expect:
-      'The logs list the 20 events, none pending (the second check-in as a conflict); the server holds the other 19 for this phone; the utility page counts the hours of those days that fall in this week.',
+      "The logs list the week's 20 events, none pending (the second check-in as a conflict); the server holds the other 19 for this phone; the utility page counts the hours of those days that fall in this week (Monday to Sunday).",
     async apply(device, control) {
       await commonStart(device, control);
       device.setLocationFails(false);
