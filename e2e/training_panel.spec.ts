@@ -53,7 +53,16 @@ test('"A week of work": the log, the server and the hours agree, and nothing is 
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(20);
   await expect(phone.logRows.filter({ hasText: 'Pending' })).toHaveCount(0);
-  await expect(phone.logRows.filter({ hasText: 'Conflict' })).toHaveCount(1);
+  const conflict = phone.logRows.filter({ hasText: 'Conflict' });
+  await expect(conflict).toHaveCount(1);
+  // Row by row the same events as the server's record, and the conflict that it refused.
+  const rowIds = await phone.logRows.evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-testid') ?? ''),
+  );
+  const conflictId = await conflict.getAttribute('data-testid');
+  expect(rowIds.filter((id) => id !== conflictId).sort()).toEqual(
+    recorded.map((event) => `log-entry-${event.entryUuid}`).sort(),
+  );
   await phone.screenshot('scenario-week-of-work-logs');
 
   await phone.showTab('Phone');
@@ -142,4 +151,10 @@ test('the tabs: Scenarios first, the chosen one remembered, at the top of the sh
     phone.panel.getByRole('button', { name: 'Reset the phone', exact: true }),
   ).toBeVisible();
   await phone.screenshot('panel-tabs-phone-width');
+  await phone.page.reload();
+  await phone.page.getByRole('button', { name: 'Show device panel', exact: true }).click();
+  await expect(phone.panel.getByRole('tab', { name: 'Phone' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
