@@ -158,3 +158,31 @@ test('the tabs: Scenarios first, the chosen one remembered, at the top of the sh
     'true',
   );
 });
+
+test('the fault line shows a fault left on even with the sheet folded away, and Clear removes it', async ({
+  phone,
+}) => {
+  const androidId = await phone.androidId();
+  await phone.control.addFault({
+    kind: 'status',
+    status: 503,
+    endpoint: 'events',
+    clientUuid: androidId,
+  });
+  // At phone width the sheet starts folded away: the line stands above its bar.
+  await phone.page.setViewportSize({ width: 400, height: 800 });
+  await phone.page.reload();
+  await expect(
+    phone.page.getByRole('button', { name: 'Show device panel', exact: true }),
+  ).toBeVisible();
+  const line = phone.page.getByRole('status', { name: 'Server faults for this phone' });
+  await expect(line).toHaveText(
+    /^Server: an error status on single events for this phone \(1 left\)/,
+  );
+  await phone.screenshot('fault-line-sheet-folded');
+  await line.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(line).toHaveCount(0);
+  expect((await phone.control.faults(androidId)).faults).toEqual([]);
+  await phone.press('Start Work');
+  await phone.expectRecorded([101]);
+});

@@ -24,12 +24,13 @@ import {
 } from './panel_controls';
 import { ClockSection } from './clock_section';
 import { FaultLine } from './fault_line';
-import { PanelTabBar, usePanelTab, type PanelTab } from './panel_tabs';
+import type { PanelTab } from './panel_layout';
+import { PanelTabBar, usePanelTab } from './panel_tabs';
 import { ResenderSection } from './resender_section';
 import { ResetSection } from './reset_section';
 import { ScenarioSection } from './scenario_section';
 import { ServerSection } from './server_section';
-import { useDevice, useServerView, type ServerView } from './use_device';
+import { useDevice, type ServerView } from './use_device';
 
 const stateNames: Readonly<Record<SettablePermissionState, string>> = {
   granted: 'Granted',
@@ -46,6 +47,8 @@ const channelNames: Readonly<Record<NativeChannel, string>> = {
 export interface DevicePanelProps {
   readonly device: DevelopmentDevice;
   readonly control: DevServerControl;
+  /** The server as this phone meets it, read by the page (the fault line outlives the panel). */
+  readonly server: ServerView;
 }
 
 /** What every section of the panel is drawn with. */
@@ -95,9 +98,8 @@ const tabSections: Readonly<Record<PanelTab, readonly PanelSectionEntry[]>> = {
  * The simulated phone's controls in four tabs (Scenarios, Phone, Cards, Server), under the line
  * that names the server faults applying to this phone.
  */
-export function DevicePanel({ device, control }: DevicePanelProps) {
+export function DevicePanel({ device, control, server }: DevicePanelProps) {
   useDevice(device);
-  const server = useServerView(control, device.androidId);
   const [tab, chooseTab] = usePanelTab();
   return (
     <View style={styles.panel}>

@@ -1,10 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pageStorage, panelColors } from './panel_controls';
-
-/** The panel's four tabs, in their order. */
-export const panelTabs = ['Scenarios', 'Phone', 'Cards', 'Server'] as const;
-export type PanelTab = (typeof panelTabs)[number];
+import { panelTabs, type PanelTab } from './panel_layout';
 
 /** Where the panel remembers the chosen tab, across pages. */
 const tabKey = 'lumo-dev.panel.tab';

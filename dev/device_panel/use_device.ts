@@ -28,10 +28,15 @@ export interface ServerView {
 const serverPollMs = 1_500;
 
 /**
- * The server as this phone meets it, read while the panel is shown: the faults that apply to
- * it, what it recorded for it and its latest requests.
+ * The server as this phone meets it: the faults that apply to it, what it recorded for it and
+ * its latest requests. While the panel is hidden (`panelShown` false) only the faults are read,
+ * for the line that names them.
  */
-export function useServerView(control: DevServerControl, clientUuid: string): ServerView {
+export function useServerView(
+  control: DevServerControl,
+  clientUuid: string,
+  panelShown: boolean,
+): ServerView {
   const [board, setBoard] = useState<DevFaultBoard | undefined>(undefined);
   const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
   const [requests, setRequests] = useState<readonly DevApiRequest[]>([]);
@@ -48,8 +53,8 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
       try {
         const [nextBoard, nextEvents, nextRequests] = await Promise.all([
           control.faults(clientUuid),
-          control.events(clientUuid),
-          control.requests(clientUuid),
+          panelShown ? control.events(clientUuid) : undefined,
+          panelShown ? control.requests(clientUuid) : undefined,
         ]);
         if (!alive) return;
         if (startedAt !== generation.current) {
@@ -57,8 +62,8 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
           return;
         }
         setBoard(nextBoard);
-        setEvents(nextEvents);
-        setRequests(nextRequests);
+        if (nextEvents) setEvents(nextEvents);
+        if (nextRequests) setRequests(nextRequests);
         setError(undefined);
       } catch (failure) {
         if (alive) setError(failure instanceof Error ? failure.message : String(failure));
@@ -70,7 +75,7 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [control, clientUuid, round]);
+  }, [control, clientUuid, panelShown, round]);
 
   return {
     board,
