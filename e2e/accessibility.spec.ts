@@ -159,6 +159,7 @@ test('the QR scanner, the spoofing alert and the location-permission dialogs', a
   await phone.app.getByRole('button', { name: 'Back' }).click();
   await expect(phone.button('Start Work')).toBeInViewport();
 
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     await phone.panel
       .getByRole('radiogroup', { name: group, exact: true })

@@ -19,6 +19,7 @@ async function setLocationPermission(
   phone: Phone,
   state: 'Denied' | 'Permanently denied',
 ): Promise<void> {
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     const option = phone.panel
       .getByRole('radiogroup', { name: group, exact: true })

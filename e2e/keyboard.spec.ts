@@ -214,7 +214,7 @@ test('the logs by keyboard: open, sync by hand, the force sync by holding a key,
   await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
   // Up again behind the scenes (the panel's switch would take the keyboard focus), before
   // the re-sender's first try.
-  await phone.control.setDown(false);
+  await phone.control.setDown(false, await phone.androidId());
   await tabTo(page, 'app: Sync pending logs');
   await page.keyboard.press('Enter');
   await phone.expectFeedback('Sync complete');
