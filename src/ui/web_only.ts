@@ -10,3 +10,12 @@ export const isWeb = Platform.OS === 'web';
 export function inertOnWeb(inert: boolean): { readonly inert?: boolean } {
   return isWeb ? { inert } : {};
 }
+
+/**
+ * Marks a control as disabled for assistive technology while it still takes focus and taps (a
+ * browser's Pressable writes its own `aria-disabled` from `disabled`, so this goes through the
+ * prop it reads besides); nothing on a phone, where `accessibilityState` says it.
+ */
+export function ariaDisabledOnWeb(disabled: boolean): { readonly accessibilityDisabled?: boolean } {
+  return isWeb && disabled ? { accessibilityDisabled: true } : {};
+}
