@@ -122,7 +122,7 @@ describe('OfficeActionScreen choosing', () => {
     press('Start work');
     await until(() => screen.getByText(text));
     // Only a refusal changes the header: the card was read, the action was not recorded.
-    const refused = fields.eventStatus === 'REJECTED';
+    const refused = 'eventStatus' in fields;
     expect(
       screen.queryByText(
         refused ? OfficeActionText.refusedHeaderTitle : OfficeActionText.headerTitle,

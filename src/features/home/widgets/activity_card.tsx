@@ -59,7 +59,8 @@ export function ModernButton(props: ModernButtonProps) {
       accessibilityHint={blockedText}
       {...ariaDisabledOnWeb(blockedText !== undefined)}
       {...(isWeb && descriptionId ? { 'aria-describedby': descriptionId } : {})}
-      disabled={!enabled && blockedText === undefined}
+      // A blocked control still takes taps; `disabled` would also overrule its disabled state.
+      disabled={blockedText === undefined ? !enabled : undefined}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [
