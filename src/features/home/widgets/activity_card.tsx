@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appPlatformProvider } from '../../../core/providers';
 import { argb } from '../../../ui/colors';
 import { useHolderScope } from '../../../ui/holder_scope_provider';
 import { useScreenContext } from '../../../ui/use_screen_context';
-import { ariaDisabledOnWeb, isWeb } from '../../../ui/web_only';
+import { isWeb, setAriaDisabledOnWeb } from '../../../ui/web_only';
 import type { ButtonConfig } from '../../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
 import { showActionFeedback } from './action_feedback';
@@ -38,6 +39,10 @@ export function ModernButton(props: ModernButtonProps) {
   const context = useScreenContext();
   const blockedText = !enabled && blockedBy !== undefined ? stopFirstText(blockedBy) : undefined;
   const descriptionId = blockedText !== undefined && props.id ? `${props.id}-reason` : undefined;
+  const control = useRef<View>(null);
+  // After every render: the attribute goes whenever the Pressable's own `disabled` (set while a
+  // request runs) is lifted again, also while the control stays blocked.
+  useEffect(() => setAriaDisabledOnWeb(control.current, !enabled));
   const onPress = () => {
     if (blockedText !== undefined) {
       if (context.mounted) showActionFeedback(context, blockedText, 'neutral');
@@ -53,11 +58,11 @@ export function ModernButton(props: ModernButtonProps) {
   };
   return (
     <Pressable
+      ref={control}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       accessibilityHint={blockedText}
-      {...ariaDisabledOnWeb(blockedText !== undefined)}
       {...(isWeb && descriptionId ? { 'aria-describedby': descriptionId } : {})}
       // A blocked control still takes taps; `disabled` would also overrule its disabled state.
       disabled={blockedText === undefined ? !enabled : undefined}
