@@ -78,6 +78,8 @@ describe('cards', () => {
     expect(home.app.platform.app.haptics).toBe(0);
     press('Start Pause');
     expect(home.app.platform.app.haptics).toBe(1);
+    // The page redraws once the pause start is in the log.
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
   });
 });
 
