@@ -101,7 +101,7 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   await phone.holdCard('Office Linz — Old side entrance (revoked)');
   await phone.press('Start Work');
   await phone.expectFeedback(
-    'This office card has been revoked at Office Linz — Old side entrance.',
+    'This office card has been revoked.\nCard: Office Linz — Old side entrance',
   );
   await phone.press('Check in');
   await phone.press('Check In');
