@@ -233,6 +233,18 @@ describe('LogsScreen manual sync', () => {
     expect(card('b').getByText('Pending')).toBeTruthy();
     expect(resender().isRetrying).toBe(true);
   });
+
+  it('says that an unreachable server keeps the events here and starts the re-sender', async () => {
+    const { resender } = await openLogs([entry('a', 1)]);
+    await served.server.refuseConnections();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+      await until(() => screen.getByText(LogsText.syncFailedUnreachable), 2000);
+      expect(resender().isRetrying).toBe(true);
+    } finally {
+      await served.server.acceptConnections();
+    }
+  });
 });
 
 describe('LogsScreen force sync', () => {
@@ -352,18 +364,6 @@ describe('LogsScreen force sync', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
       await until(() => screen.getByText(LogsText.forceSyncFailedUnreachable), 2000);
       expect(screen.queryByText('Syncing logs...')).toBeNull();
-      expect(resender().isRetrying).toBe(true);
-    } finally {
-      await served.server.acceptConnections();
-    }
-  });
-
-  it('says that an unreachable server keeps the events here and starts the re-sender', async () => {
-    const { resender } = await openLogs([entry('a', 1)]);
-    await served.server.refuseConnections();
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
-      await until(() => screen.getByText(LogsText.syncFailedUnreachable), 2000);
       expect(resender().isRetrying).toBe(true);
     } finally {
       await served.server.acceptConnections();
