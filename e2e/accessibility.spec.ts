@@ -101,7 +101,7 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   await phone.holdCard('Office Linz — Old side entrance (revoked)');
   await phone.press('Start Work');
   await phone.expectFeedback(
-    'This office card has been revoked at Office Linz — Old side entrance.',
+    'This office card has been revoked.\nCard: Office Linz — Old side entrance',
   );
   await phone.press('Check in');
   await phone.press('Check In');
@@ -110,6 +110,8 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   await phone.press('Check in');
   await phone.press('Check In');
   await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+  await expect(phone.app.getByTestId('check-in-trace')).toContainText('waiting to upload');
+  await audit.check('start page with the trace of a check-in waiting to upload');
 
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(3);
@@ -142,9 +144,34 @@ test('the office action screen fresh and after a result, and the invalid-link sc
   await audit.check('office action screen, after a result');
 
   await phone.press('Return home');
+  await phone.tapCard('Office Linz — Old side entrance (revoked)');
+  await phone.press('Start work');
+  await expect(phone.app.getByText('The server refused this office action')).toBeVisible();
+  await page.waitForTimeout(400);
+  await audit.check('office action screen, after a refusal');
+
+  await phone.press('Return home');
   await phone.tapCard('Office card of another environment');
   await expect(phone.app.getByTestId('invalid-office-link')).toBeVisible();
   await audit.check('invalid-link screen');
+  audit.expectNone();
+});
+
+test("the other page's running activity named above the cards, and a control it keeps grey", async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await phone.showUtilityPage();
+  await phone.press('Start Remote');
+  await phone.press('Start');
+  await phone.expectRecorded([103]);
+  await phone.showStartPage();
+  await expect(phone.app.getByRole('button', { name: /^Remote running since / })).toBeVisible();
+  await expect(phone.button('Start Work')).toHaveAccessibleDescription(
+    'Remote is running. Stop it first.',
+  );
+  await audit.check('start page, Remote running');
   audit.expectNone();
 });
 

@@ -147,7 +147,8 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'Location refused for good',
     sets: 'Faults of this phone cleared, an active office card on the phone, location and location while in use permanently denied.',
-    expect: 'Start Work: the app asks to allow the location in the settings and records nothing.',
+    expect:
+      'Start Work: the app asks to allow the location in the settings before any card scan, and records nothing.',
     async apply(device, control) {
       await commonStart(device, control);
       device.setPermission('location', 'permanentlyDenied');

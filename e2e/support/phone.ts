@@ -120,9 +120,13 @@ export class Phone {
     return this.app.getByTestId(`log-entry-${entryUuid}`);
   }
 
-  /** The outcome bar of the last action. */
+  /**
+   * The outcome bar of the last action (the visible text: a grey control's description carries
+   * the same words, unseen).
+   */
   async expectFeedback(text: string): Promise<void> {
-    await expect(this.app.getByText(text, { exact: true }).first()).toBeVisible();
+    const shown = this.app.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(shown.first()).toBeVisible();
   }
 
   /** Waits until a sheet or dialog has slid fully into view (for screenshots). */

@@ -10,7 +10,13 @@ import {
   Text,
 } from 'react-native-paper';
 import type { Ref } from '../../../core/holder_scope';
-import { BatchSelection, isPending, type BatchOutcome } from '../../../core/pending_batch';
+import { fillTemplate } from '../../../core/action_outcome';
+import {
+  BatchSelection,
+  isPending,
+  type BatchFailure,
+  type BatchOutcome,
+} from '../../../core/pending_batch';
 import {
   appPlatformProvider,
   failedRequestRetryManagerProvider,
@@ -57,7 +63,46 @@ export const LogsText = {
   forceSyncComplete: 'Force sync complete',
   forceSyncFailed: 'Force sync failed',
   couldNotOpenMap: 'Could not open map',
+  syncFailedUnreachable:
+    'Sync failed: the server could not be reached. Your events stay on this phone and are sent automatically.',
+  syncFailedStatus:
+    'Sync failed: the server answered {status}. Your events stay on this phone and are sent automatically.',
+  syncFailedUnreadable:
+    "Sync failed: the server's answer could not be read. Your events stay on this phone and are sent automatically.",
+  syncFailedOnPhone:
+    'Sync failed: the log on this phone could not be read or updated. Your events stay on this phone and are sent automatically.',
+  forceSyncFailedUnreachable:
+    'Force sync failed: the server could not be reached. Your events stay on this phone and are sent automatically.',
+  forceSyncFailedStatus:
+    'Force sync failed: the server answered {status}. Your events stay on this phone and are sent automatically.',
+  forceSyncFailedUnreadable:
+    "Force sync failed: the server's answer could not be read. Your events stay on this phone and are sent automatically.",
+  forceSyncFailedOnPhone:
+    'Force sync failed: the log on this phone could not be read or updated. Your events stay on this phone and are sent automatically.',
 } as const;
+
+/** The failure of a sync (or, `force`, of a force sync) with why and what happens next. */
+export function syncFailedText(reason: BatchFailure, force: boolean): string {
+  switch (reason.kind) {
+    case 'unreachable':
+      return force ? LogsText.forceSyncFailedUnreachable : LogsText.syncFailedUnreachable;
+    case 'status':
+      return fillTemplate(force ? LogsText.forceSyncFailedStatus : LogsText.syncFailedStatus, {
+        status: String(reason.status),
+      });
+    case 'unreadable':
+      return force ? LogsText.forceSyncFailedUnreadable : LogsText.syncFailedUnreadable;
+    case 'onPhone':
+      return force ? LogsText.forceSyncFailedOnPhone : LogsText.syncFailedOnPhone;
+  }
+}
+
+/** A sync that could not even be started: the phone's side failed. */
+const notStarted = (): BatchOutcome => ({
+  kind: 'failed',
+  logChanged: false,
+  reason: { kind: 'onPhone' },
+});
 
 /** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
@@ -85,7 +130,7 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
   const outcome = await ref
     .read(failedRequestRetryManagerProvider)
     .sendByHand(BatchSelection.pending)
-    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+    .catch(notStarted);
   switch (outcome.kind) {
     case 'nothingPending':
       showSnack(context, LogsText.noLogsToSync);
@@ -94,8 +139,10 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
       showSnack(context, LogsText.syncComplete);
       return;
     case 'stopped':
-    case 'failed':
       showSnack(context, LogsText.syncFailed);
+      return;
+    case 'failed':
+      showSnack(context, syncFailedText(outcome.reason, false));
   }
 }
 
@@ -166,7 +213,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
         if (context.mounted) dialog?.close();
       },
     })
-    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+    .catch(notStarted);
   switch (outcome.kind) {
     case 'stopped':
     case 'nothingPending':
@@ -182,7 +229,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
     case 'failed':
       if (!context.mounted) return;
       dialog?.close();
-      showSnack(context, LogsText.forceSyncFailed);
+      showSnack(context, syncFailedText(outcome.reason, true));
   }
 }
 
