@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
-import { axeViolations, type AxeFinding, type KeptColour } from './support/axe';
+import { axeViolations, contrastRatio, type AxeFinding, type KeptColour } from './support/axe';
 import { officeCards, type Phone } from './support/phone';
 
 /**
@@ -280,11 +280,39 @@ test('hovered and pressed office buttons keep at least the contrast of their own
   for (const name of ['Work', 'OT', 'Remedial']) {
     await expect(phone.app.getByRole('heading', { name, level: 2, exact: true })).toBeVisible();
   }
-  const audit = new AccessibilityAudit(page);
-  for (const name of ['Start work', 'Start overtime', 'Start remedial']) {
-    await phone.button(name).hover();
+  const problems: string[] = [];
+  /** Every finding but a contrast of the button's own at least that of its catalogue colour. */
+  const check = async (state: string, button: string, colour: string) => {
+    const floor = contrastRatio(white, colour);
+    for (const finding of await axeViolations(page, {
+      exclude: [devicePanel],
+      kept: keptColours,
+    })) {
+      const own = finding.target.includes(`[aria-label="${button}"]`);
+      const ratio = finding.contrast?.ratio ?? 0;
+      if (own && finding.rule === 'color-contrast' && ratio >= floor) continue;
+      problems.push(
+        `${describe(state, finding)} (${ratio.toFixed(2)}:1, own colour ${floor.toFixed(2)}:1)`,
+      );
+    }
+  };
+  const buttons: readonly (readonly [string, string])[] = [
+    ['Start work', '#6366f1'],
+    ['Start overtime', '#8b5cf6'],
+    ['Start remedial', '#14b8a6'],
+  ];
+  for (const [name, colour] of buttons) {
+    const button = phone.button(name);
+    await button.hover();
     await page.waitForTimeout(200);
-    await audit.check(`office action screen, ${name} hovered`);
+    await check(`${name} hovered`, name, colour);
+    // Held down, then let go away from the button, so that nothing is recorded.
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await check(`${name} pressed`, name, colour);
+    await phone.app.getByRole('heading', { name: 'Choose an action' }).hover();
+    await page.mouse.up();
   }
-  audit.expectNone();
+  expect(problems).toEqual([]);
+  expect(await phone.eventTypes()).toEqual([]);
 });

@@ -378,6 +378,38 @@ describe('snack bars', () => {
     expect(bar).toHaveStyle({ backgroundColor: '#15803D', borderRadius: 12 });
     expect(screen.getByText('Custom')).toBeTruthy();
   });
+
+  it('speaks a bar once: one heard before a dialog stays silent after it, one that came meanwhile is read then', async () => {
+    renderScreen(<Page />);
+    const readable = (text: string) => screen.queryByText(text);
+    const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    const openAndClose = async (during?: () => void) => {
+      let dialog: { settled: boolean } = { settled: false };
+      await act(async () => {
+        dialog = track(context.showDialog<boolean>(() => <Text>Question</Text>));
+      });
+      expect(readable('Question')).toBeTruthy();
+      await act(async () => during?.());
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+      });
+      await advance(300);
+      expect(dialog.settled).toBe(true);
+    };
+
+    await act(async () => {
+      context.showSnackBar({ content: 'Action recorded.' });
+    });
+    expect(readable('Action recorded.')).toBeTruthy();
+    await openAndClose();
+    expect(drawn('Action recorded.')).toBeTruthy();
+    expect(readable('Action recorded.')).toBeNull();
+
+    await advance(5000);
+    await openAndClose(() => context.showSnackBar({ content: 'Sync complete' }));
+    await advance(250);
+    expect(readable('Sync complete')).toBeTruthy();
+  });
 });
 
 describe('argb', () => {
