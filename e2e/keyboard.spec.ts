@@ -293,6 +293,10 @@ test('a pushed screen gives its title the focus on arrival; back gives it to the
   await phone.tapCard(officeCards.vienna);
   await expect(phone.button('Start work')).toBeVisible();
   await expect.poll(() => focusStop(page)).toBe('app: Office action');
+
+  await phone.tapCard('Office card of another environment');
+  await expect(phone.app.getByTestId('invalid-office-link')).toBeVisible();
+  await expect.poll(() => focusStop(page)).toBe('app: Office card');
 });
 
 test('the start page is read and tabbed in the order it is drawn: Check in above the QR Code bar', async ({
