@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
-import { axeViolations, type AxeFinding, type KeptColour } from './support/axe';
+import { axeViolations, contrastRatio, type AxeFinding, type KeptColour } from './support/axe';
 import { officeCards, type Phone } from './support/phone';
 
 /**
@@ -299,20 +299,79 @@ test('the log is a list whose rows are read as one sentence, each location butto
   ).toHaveCount(1);
 });
 
-test('hovered and pressed office buttons keep at least the contrast of their own colour, and the cards have headings', async ({
+/**
+ * Hovers `name` and holds it down, each time collecting axe's findings: the button's own
+ * contrast may be below 4.5:1, but never below that of white on its catalogue colour. It is
+ * let go away from the button (over `away`), so that nothing is pressed, or without `away` on
+ * the button itself.
+ */
+async function checkActiveStates(
+  page: Page,
+  phone: Phone,
+  problems: string[],
+  button: { name: string; colour: string; away?: string },
+): Promise<void> {
+  const floor = contrastRatio(white, button.colour);
+  const check = async (state: string) => {
+    for (const finding of await axeViolations(page, {
+      exclude: [devicePanel],
+      kept: keptColours,
+    })) {
+      const own = await page.evaluate(
+        ({ target, name }) =>
+          document.querySelector(target)?.closest(`[aria-label="${name}"]`) != null,
+        { target: finding.target, name: button.name },
+      );
+      const ratio = finding.contrast?.ratio ?? 0;
+      if (own && finding.rule === 'color-contrast' && ratio >= floor) continue;
+      problems.push(
+        `${describe(state, finding)} (${ratio.toFixed(2)}:1, own ${floor.toFixed(2)}:1)`,
+      );
+    }
+  };
+  await phone.button(button.name).hover();
+  await page.waitForTimeout(200);
+  await check(`${button.name} hovered`);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await check(`${button.name} pressed`);
+  if (button.away !== undefined) await phone.app.getByText(button.away, { exact: true }).hover();
+  await page.mouse.up();
+}
+
+test('hovered and pressed filled buttons keep at least the contrast of their own colour; the office cards have headings', async ({
   phone,
   page,
 }) => {
+  const problems: string[] = [];
+  await phone.press('Check in');
+  await settled(phone, 'Check In');
+  await checkActiveStates(page, phone, problems, { name: 'Check In', colour: '#06b6d4' });
+  await phone.expectFeedback('Action recorded.');
+  // The result bar fades out before the next states are measured.
+  await expect(phone.app.getByTestId('snack-bar')).toHaveCount(0);
+
+  await phone.showUtilityPage();
+  await checkActiveStates(page, phone, problems, {
+    name: 'Logs',
+    colour: '#3b82f6',
+    away: 'Remote',
+  });
+  // Let go away from it, the Logs bar opened nothing.
+  await expect(phone.app.getByText('Activity Logs', { exact: true })).toHaveCount(0);
+
   await phone.tapCard(officeCards.vienna);
   await expect(phone.button('Start work')).toBeVisible();
   for (const name of ['Work', 'OT', 'Remedial']) {
     await expect(phone.app.getByRole('heading', { name, level: 2, exact: true })).toBeVisible();
   }
-  const audit = new AccessibilityAudit(page);
-  for (const name of ['Start work', 'Start overtime', 'Start remedial']) {
-    await phone.button(name).hover();
-    await page.waitForTimeout(200);
-    await audit.check(`office action screen, ${name} hovered`);
+  for (const [name, colour] of [
+    ['Start work', '#6366f1'],
+    ['Start overtime', '#8b5cf6'],
+    ['Start remedial', '#14b8a6'],
+  ] as const) {
+    await checkActiveStates(page, phone, problems, { name, colour, away: 'Choose an action' });
   }
-  audit.expectNone();
+  expect(problems).toEqual([]);
+  expect(await phone.eventTypes()).toEqual([50]);
 });

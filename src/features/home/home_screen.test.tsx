@@ -83,7 +83,7 @@ describe('waiting to upload', () => {
     expect(screen.queryByText(/waiting to upload/)).toBeNull();
   });
 
-  it('announces a count only once it has stayed for a second; an action answered at once announces none', async () => {
+  it('announces a count once it has stayed for a second, and only then; an action answered at once announces none', async () => {
     const announcement = () => screen.getByTestId('waiting-to-upload-announcement');
     await renderHome();
     press('Check in');
@@ -102,6 +102,10 @@ describe('waiting to upload', () => {
     expect(announcement()).toHaveTextContent('');
     await advance(1000);
     expect(announcement()).toHaveTextContent('1 event waiting to upload');
+    // Once spoken, the region empties: reading the screen meets the count once, on the line.
+    await advance(5000);
+    expect(announcement()).toHaveTextContent('');
+    expect(screen.getAllByText('1 event waiting to upload')).toHaveLength(1);
   });
 });
 
