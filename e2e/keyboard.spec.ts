@@ -384,6 +384,8 @@ test('the scrim of a sheet or dialog is no Tab stop and not in the tree; each ha
   await expect(phone.app.getByRole('button', { name: 'Close sheet' })).toHaveCount(1);
   const sheetStops = await tabStops(page, 6);
   expect(sheetStops.filter((stop) => stop === 'app: Close sheet')).toEqual([]);
+  // Back from inside the sheet (the Tab walk may have reached the device panel, which keeps Escape).
+  await phone.button('Check In').focus();
   await page.keyboard.press('Escape');
 
   await phone.holdCard('No card');
