@@ -8,7 +8,6 @@
  */
 import { mkdtemp, cp, rm, symlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -16,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { StaticFiles } from '../dev/server/static_files';
 import { WebBuild, exportWebApp } from '../dev/web_build';
+import { chromiumArgs, findChromium } from './chromium';
 import { median } from './sampling';
 
 const repositoryRoot = resolve(__dirname, '..');
@@ -23,8 +23,7 @@ const runsEach = Number(process.env.BENCH_START_RUNS ?? 15);
 const target = 2.5;
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path !== undefined && existsSync(path));
+  const found = findChromium();
   if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH.');
   return found;
 }
@@ -106,7 +105,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: chromiumArgs,
     });
     // One unmeasured run of each first: the browser's own start-up is not the app's.
     await coldStart(browser, app.url, startWorkEnabled);

@@ -6,7 +6,17 @@ import {
   runEntry,
 } from './server/cli';
 import { defaultDataDir, defaultStaticDir, startDevServer } from './server/index';
+import { panelTabs, wideLayoutMinWidth } from './device_panel/panel_layout';
 import { WebBuild, exportWebApp } from './web_build';
+
+/** Where to find the device panel in the page, as the README says it. */
+const panelWhereabouts = [
+  'Open it in a browser. The device panel, which stands in for the phone, is in the page:',
+  `- on a wide window (${wideLayoutMinWidth} px or more) beside the app, on its right;`,
+  '- on a narrower one a bottom sheet under the app: open it with the "Device panel" bar at the',
+  '  bottom of the page.',
+  `Its tabs: ${panelTabs.join(', ')}. A line at its top names any server fault of this phone.`,
+];
 
 /**
  * `npm start`: builds the browser app of the development environment into dist/ and serves it,
@@ -31,12 +41,7 @@ async function main(): Promise<void> {
   );
   console.log('');
   console.log(`Lumo Time Tracking (development) is running at ${server.url}/`);
-  console.log(
-    'Open it in a browser: the device panel is in the page, beside the app (below it on a',
-  );
-  console.log(
-    'narrow window), and stands in for the phone: cards, position, permissions, clock, reset.',
-  );
+  for (const line of panelWhereabouts) console.log(line);
   console.log('Press Ctrl+C to stop.');
   closeOnSignals(server);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/fixtures';
-import { axeViolations, type AxeFinding, type KeptColour } from './support/axe';
+import { axeViolations, contrastRatio, type AxeFinding, type KeptColour } from './support/axe';
 import { officeCards, type Phone } from './support/phone';
 
 /**
@@ -101,7 +101,7 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   await phone.holdCard('Office Linz — Old side entrance (revoked)');
   await phone.press('Start Work');
   await phone.expectFeedback(
-    'This office card has been revoked at Office Linz — Old side entrance.',
+    'This office card has been revoked.\nCard: Office Linz — Old side entrance',
   );
   await phone.press('Check in');
   await phone.press('Check In');
@@ -110,6 +110,8 @@ test('the logs screen with pending, failed and accepted rows, and the force-sync
   await phone.press('Check in');
   await phone.press('Check In');
   await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
+  await expect(phone.app.getByTestId('check-in-trace')).toContainText('waiting to upload');
+  await audit.check('start page with the trace of a check-in waiting to upload');
 
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(3);
@@ -142,9 +144,34 @@ test('the office action screen fresh and after a result, and the invalid-link sc
   await audit.check('office action screen, after a result');
 
   await phone.press('Return home');
+  await phone.tapCard('Office Linz — Old side entrance (revoked)');
+  await phone.press('Start work');
+  await expect(phone.app.getByText('The server refused this office action')).toBeVisible();
+  await page.waitForTimeout(400);
+  await audit.check('office action screen, after a refusal');
+
+  await phone.press('Return home');
   await phone.tapCard('Office card of another environment');
   await expect(phone.app.getByTestId('invalid-office-link')).toBeVisible();
   await audit.check('invalid-link screen');
+  audit.expectNone();
+});
+
+test("the other page's running activity named above the cards, and a control it keeps grey", async ({
+  phone,
+  page,
+}) => {
+  const audit = new AccessibilityAudit(page);
+  await phone.showUtilityPage();
+  await phone.press('Start Remote');
+  await phone.press('Start');
+  await phone.expectRecorded([103]);
+  await phone.showStartPage();
+  await expect(phone.app.getByRole('button', { name: /^Remote running since / })).toBeVisible();
+  await expect(phone.button('Start Work')).toHaveAccessibleDescription(
+    'Remote is running. Stop it first.',
+  );
+  await audit.check('start page, Remote running');
   audit.expectNone();
 });
 
@@ -159,6 +186,7 @@ test('the QR scanner, the spoofing alert and the location-permission dialogs', a
   await phone.app.getByRole('button', { name: 'Back' }).click();
   await expect(phone.button('Start Work')).toBeInViewport();
 
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     await phone.panel
       .getByRole('radiogroup', { name: group, exact: true })
@@ -271,20 +299,79 @@ test('the log is a list whose rows are read as one sentence, each location butto
   ).toHaveCount(1);
 });
 
-test('hovered and pressed office buttons keep at least the contrast of their own colour, and the cards have headings', async ({
+/**
+ * Hovers `name` and holds it down, each time collecting axe's findings: the button's own
+ * contrast may be below 4.5:1, but never below that of white on its catalogue colour. It is
+ * let go away from the button (over `away`), so that nothing is pressed, or without `away` on
+ * the button itself.
+ */
+async function checkActiveStates(
+  page: Page,
+  phone: Phone,
+  problems: string[],
+  button: { name: string; colour: string; away?: string },
+): Promise<void> {
+  const floor = contrastRatio(white, button.colour);
+  const check = async (state: string) => {
+    for (const finding of await axeViolations(page, {
+      exclude: [devicePanel],
+      kept: keptColours,
+    })) {
+      const own = await page.evaluate(
+        ({ target, name }) =>
+          document.querySelector(target)?.closest(`[aria-label="${name}"]`) != null,
+        { target: finding.target, name: button.name },
+      );
+      const ratio = finding.contrast?.ratio ?? 0;
+      if (own && finding.rule === 'color-contrast' && ratio >= floor) continue;
+      problems.push(
+        `${describe(state, finding)} (${ratio.toFixed(2)}:1, own ${floor.toFixed(2)}:1)`,
+      );
+    }
+  };
+  await phone.button(button.name).hover();
+  await page.waitForTimeout(200);
+  await check(`${button.name} hovered`);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await check(`${button.name} pressed`);
+  if (button.away !== undefined) await phone.app.getByText(button.away, { exact: true }).hover();
+  await page.mouse.up();
+}
+
+test('hovered and pressed filled buttons keep at least the contrast of their own colour; the office cards have headings', async ({
   phone,
   page,
 }) => {
+  const problems: string[] = [];
+  await phone.press('Check in');
+  await settled(phone, 'Check In');
+  await checkActiveStates(page, phone, problems, { name: 'Check In', colour: '#06b6d4' });
+  await phone.expectFeedback('Action recorded.');
+  // The result bar fades out before the next states are measured.
+  await expect(phone.app.getByTestId('snack-bar')).toHaveCount(0);
+
+  await phone.showUtilityPage();
+  await checkActiveStates(page, phone, problems, {
+    name: 'Logs',
+    colour: '#3b82f6',
+    away: 'Remote',
+  });
+  // Let go away from it, the Logs bar opened nothing.
+  await expect(phone.app.getByText('Activity Logs', { exact: true })).toHaveCount(0);
+
   await phone.tapCard(officeCards.vienna);
   await expect(phone.button('Start work')).toBeVisible();
   for (const name of ['Work', 'OT', 'Remedial']) {
     await expect(phone.app.getByRole('heading', { name, level: 2, exact: true })).toBeVisible();
   }
-  const audit = new AccessibilityAudit(page);
-  for (const name of ['Start work', 'Start overtime', 'Start remedial']) {
-    await phone.button(name).hover();
-    await page.waitForTimeout(200);
-    await audit.check(`office action screen, ${name} hovered`);
+  for (const [name, colour] of [
+    ['Start work', '#6366f1'],
+    ['Start overtime', '#8b5cf6'],
+    ['Start remedial', '#14b8a6'],
+  ] as const) {
+    await checkActiveStates(page, phone, problems, { name, colour, away: 'Choose an action' });
   }
-  audit.expectNone();
+  expect(problems).toEqual([]);
+  expect(await phone.eventTypes()).toEqual([50]);
 });

@@ -50,6 +50,7 @@ test('the events waiting to upload show under the date on both pages, open the l
   await waiting('2 events waiting to upload').click();
   await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
   await expect(phone.logRows).toHaveCount(2);
+  await phone.showTab('Phone');
   await phone.panel.getByRole('button', { name: 'Back button', exact: true }).click();
   await expect(phone.button('Stop Remote')).toBeEnabled();
 
@@ -63,6 +64,7 @@ test('the utility page shows the hours of today and this week above its cards', 
   phone,
 }) => {
   // A Wednesday morning, so that the day runs on well clear of midnight.
+  await phone.showTab('Phone');
   await phone.panel
     .getByRole('textbox', { name: 'Date and time (YYYY-MM-DDTHH:MM)', exact: true })
     .fill('2026-12-16T09:00');

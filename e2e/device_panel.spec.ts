@@ -37,6 +37,7 @@ test('an app installed by a free name is listed unchanged in the spoofing alert,
   phone,
 }) => {
   const name = 'Fäke GPS «Pro» 2 – Joystick';
+  await phone.showTab('Phone');
   await field(phone, 'App name').fill(name);
   await panelButton(phone, 'Install the app').click();
   await panelButton(phone, 'Send the app to the background').click();
@@ -64,6 +65,7 @@ test('a reset of the phone asks first, says what it cleared and brings the app u
   await panelButton(phone, 'Reset the phone').click();
   const confirm = phone.panel.getByRole('alertdialog', { name: 'Confirm the reset' });
   await expect(confirm).toContainText("This clears the app's stored data");
+  await expect(confirm).toContainText('and so does the server with its faults for this phone');
   await panelButton(phone, 'Cancel the reset').click();
   await expect(confirm).toHaveCount(0);
   await expect(phone.button('Stop Work')).toBeEnabled();
@@ -76,6 +78,7 @@ test('a reset of the phone asks first, says what it cleared and brings the app u
   await phone.waitUntilStarted();
   await expect(phone.button('Start Work')).toBeEnabled();
   await expect(phone.button('Stop Work')).toBeDisabled();
+  await phone.showTab('Phone');
   await expect(phone.panel.getByRole('switch', { name: 'Lockito installed' })).not.toBeChecked();
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(0);
@@ -83,12 +86,13 @@ test('a reset of the phone asks first, says what it cleared and brings the app u
   await phone.expectRecorded([101]);
 });
 
-test('a reset of phone and server empties the server record and keeps the cards', async ({
+test('a reset of the phone and the whole server empties the server record and keeps the cards', async ({
   phone,
 }) => {
   await phone.press('Start Work');
   await phone.expectRecorded([101]);
-  await panelButton(phone, 'Reset the phone and the server').click();
+  await phone.showTab('Phone');
+  await panelButton(phone, 'Reset the phone and the whole server').click();
   await panelButton(phone, 'Yes, reset').click();
   await expect(phone.panel.getByRole('status', { name: 'Phone notice' })).toContainText(
     'The server forgot 1 event(s) with their break states, reset the counters of 4 card(s)',
@@ -113,6 +117,7 @@ test('40 days on the clock: the next start purges the old synced entries and kee
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(2);
 
+  await phone.showTab('Phone');
   await moveClockForward(phone, 40, 'days');
   await phone.reload();
   await phone.openLogs();
@@ -121,6 +126,7 @@ test('40 days on the clock: the next start purges the old synced entries and kee
   await expect(phone.logRows.first()).toContainText('Pending');
   await phone.screenshot('logs-after-40-days');
 
+  await phone.showTab('Phone');
   await panelButton(phone, 'Back to real time').click();
   await expect(phone.panel.getByText(/^Real time, in /)).toBeVisible();
 });
@@ -128,6 +134,7 @@ test('40 days on the clock: the next start purges the old synced entries and kee
 test("30 minutes on the clock during a pause show as the pause's minutes", async ({ phone }) => {
   await phone.startWorkThenPause();
   await expect(phone.app.getByText('..0 min', { exact: true })).toBeVisible();
+  await phone.showTab('Phone');
   await moveClockForward(phone, 30, 'minutes');
   // The home screen redraws its chips with every 3-second status poll.
   await expect(phone.app.getByText('..30 min', { exact: true })).toBeVisible();
@@ -137,8 +144,10 @@ test("30 minutes on the clock during a pause show as the pause's minutes", async
 test('scenario "Server down, then back": the re-sender counts down, fires on demand and delivers once', async ({
   phone,
 }) => {
-  await panelButton(phone, 'Apply scenario: Server down, then back').click();
-  await expect.poll(async () => (await phone.control.faults()).down).toBe(true);
+  await phone.applyScenario('Server down, then back');
+  const androidId = await phone.androidId();
+  await expect.poll(async () => (await phone.control.faults(androidId)).down).toBe(true);
+  await phone.showTab('Server');
   await expect(phone.panel.getByRole('switch', { name: 'Server down' })).toBeChecked();
 
   await phone.press('Start Work');
@@ -177,7 +186,8 @@ test('scenario "Server down, then back": the re-sender counts down, fires on dem
 test('scenario "Answer lost after recording": the re-send of the kept entry records nothing twice', async ({
   phone,
 }) => {
-  await panelButton(phone, 'Apply scenario: Answer lost after recording').click();
+  await phone.applyScenario('Answer lost after recording');
+  await phone.showTab('Server');
   await expect(phone.panel.getByText(/ · events · 1 of 1 left$/)).toBeVisible();
   await phone.press('Start Work');
   await phone.expectFeedback('Saved as pending. It will synchronize when the server is available.');
@@ -210,6 +220,7 @@ test('at phone width the panel is a bottom sheet of at most half the height, and
   expect((app?.y ?? 0) + (app?.height ?? 0)).toBeLessThanOrEqual((sheet?.y ?? 0) + 1);
   await expect(phone.button('Start Work')).toBeInViewport();
   await phone.screenshot('panel-bottom-sheet');
+  await phone.showTab('Cards');
 
   await panelButton(phone, 'Camera section').click();
   await expect(field(phone, 'QR code text')).toHaveCount(0);

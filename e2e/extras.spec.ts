@@ -26,6 +26,7 @@ test('the QR scanner shows the code in front of the camera and goes back home', 
   await phone.press('QR Code');
   await expect(phone.app.getByText('Scan QR Code', { exact: true })).toBeVisible();
   await expect(phone.app.getByLabel('Camera preview')).toBeVisible();
+  await phone.showTab('Cards');
   await phone.panel.getByRole('textbox', { name: 'QR code text' }).fill('ROOM-4.12');
   await phone.panel.getByRole('button', { name: 'Show the code to the camera' }).click();
   await expect(phone.app.getByText('Scanned Code: ROOM-4.12', { exact: true })).toBeVisible();

@@ -19,6 +19,7 @@ async function setLocationPermission(
   phone: Phone,
   state: 'Denied' | 'Permanently denied',
 ): Promise<void> {
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     const option = phone.panel
       .getByRole('radiogroup', { name: group, exact: true })
@@ -49,7 +50,7 @@ test('Work start with a revoked office card: refused with the server message, fl
   // The card itself reads fine; only the server knows it was revoked.
   await phone.expectScanOutcome('Success!');
   await phone.expectFeedback(
-    'This office card has been revoked at Office Linz — Old side entrance.',
+    'This office card has been revoked.\nCard: Office Linz — Old side entrance',
   );
   await expect(phone.app.getByText('Action recorded.')).toHaveCount(0);
   await expect(phone.app.getByLabel(/^Running: /)).toHaveCount(0);
@@ -114,7 +115,7 @@ test('location permission denied: Remote and Work starts show the permission dia
   await setLocationPermission(phone, 'Permanently denied');
   await phone.showStartPage();
   await phone.press('Start Work');
-  await phone.expectScanOutcome('Success!');
+  // Asked before the card: without the permission no scan starts.
   const settingsText = phone.app.getByText(
     'This app requires location permission to function properly. Please enable it in settings.',
     { exact: true },
@@ -122,6 +123,7 @@ test('location permission denied: Remote and Work starts show the permission dia
   await expect(settingsText).toBeVisible();
   await expect(notice).toBeVisible();
   await expect(phone.button('Open Settings')).toBeVisible();
+  await expect(phone.nfcDialog).toHaveCount(0);
   await phone.settle(phone.button('Cancel'));
   await phone.screenshot('work-start-location-permanently-denied');
   await phone.press('Cancel');

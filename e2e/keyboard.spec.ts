@@ -214,7 +214,7 @@ test('the logs by keyboard: open, sync by hand, the force sync by holding a key,
   await expect(phone.app.getByText('Activity Logs', { exact: true })).toBeVisible();
   // Up again behind the scenes (the panel's switch would take the keyboard focus), before
   // the re-sender's first try.
-  await phone.control.setDown(false);
+  await phone.control.setDown(false, await phone.androidId());
   await tabTo(page, 'app: Sync pending logs');
   await page.keyboard.press('Enter');
   await phone.expectFeedback('Sync complete');
@@ -247,7 +247,7 @@ test('the logs by keyboard: open, sync by hand, the force sync by holding a key,
   await page.keyboard.press('Escape');
   await expect(phone.button('Start Work')).toBeInViewport();
   await page.keyboard.press('Escape');
-  await expect(phone.app.getByText('Press back again to exit', { exact: true })).toBeVisible();
+  await phone.expectFeedback('Press back again to exit');
 });
 
 test('Escape leaves the QR scanner and the office action screen, as the back button does', async ({
@@ -351,13 +351,18 @@ test('a pushed screen gives its title the focus on arrival; back gives it to the
   await phone.tapCard(officeCards.vienna);
   await expect(phone.button('Start work')).toBeVisible();
   await expect.poll(() => focusStop(page)).toBe('app: Office action');
+
+  await phone.tapCard('Office card of another environment');
+  await expect(phone.app.getByTestId('invalid-office-link')).toBeVisible();
+  await expect.poll(() => focusStop(page)).toBe('app: Office card');
 });
 
 test('the start page is read and tabbed in the order it is drawn: Check in above the QR Code bar', async ({
   phone,
   page,
 }) => {
-  await phone.app.getByRole('button', { name: 'Stop Pause', exact: true }).focus();
+  // Idle, the last Tab stop of the cards is Start Work (the other controls are disabled).
+  await phone.app.getByRole('button', { name: 'Start Work', exact: true }).focus();
   expect(await tabStops(page, 2)).toEqual(['app: Check in', 'app: QR Code']);
   const names = await phone.app
     .getByRole('tabpanel', { name: 'Start page' })
@@ -365,11 +370,9 @@ test('the start page is read and tabbed in the order it is drawn: Check in above
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
   expect(names.slice(-2)).toEqual(['Check in', 'QR Code']);
   // The button carries the name; its tag is not read a second time, nor the logo twice.
-  await expect(phone.app.getByText('Check in', { exact: true })).toHaveAttribute(
-    'aria-hidden',
-    'true',
-  );
-  await expect(phone.app.getByRole('img', { name: 'Lumo Time Tracking' })).toHaveCount(1);
+  const tree = await phone.app.ariaSnapshot();
+  expect(tree.match(/Check in/g), tree).toHaveLength(1);
+  expect(tree.match(/Lumo Time Tracking/g), tree).toHaveLength(1);
 });
 
 test('the scrim of a sheet or dialog is no Tab stop and not in the tree; each has its own close control', async ({
@@ -381,6 +384,8 @@ test('the scrim of a sheet or dialog is no Tab stop and not in the tree; each ha
   await expect(phone.app.getByRole('button', { name: 'Close sheet' })).toHaveCount(1);
   const sheetStops = await tabStops(page, 6);
   expect(sheetStops.filter((stop) => stop === 'app: Close sheet')).toEqual([]);
+  // Back from inside the sheet (the Tab walk may have reached the device panel, which keeps Escape).
+  await phone.button('Check In').focus();
   await page.keyboard.press('Escape');
 
   await phone.holdCard('No card');

@@ -101,10 +101,15 @@ test('the staging app starts in a browser and asks nothing of any origin but its
   expect(elsewhere).toEqual([]);
   expect(crashes).toEqual([]);
   // Every chunk, the later screens' and the dialogs' too, came from the app's own origin once
-  // the first screen was up, without a tap asking for them.
+  // the first screen was up, without a tap asking for them; only the German texts and the
+  // plural rules for engines without Intl.PluralRules stay unfetched on an English Chromium.
   const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
+  const notForThisPhone = /^(german|polyfill-force|de|en)-[0-9a-f]+\.js$/;
   const chunks = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
-  expect([...scriptsFetched].sort()).toEqual(chunks.sort());
+  expect(chunks.filter((name) => notForThisPhone.test(name))).toHaveLength(4);
+  expect([...scriptsFetched].sort()).toEqual(
+    chunks.filter((name) => !notForThisPhone.test(name)).sort(),
+  );
 });
 
 test("the QR scanner reads frames with the app's own copy of the barcode decoder", async ({

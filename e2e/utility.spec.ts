@@ -91,7 +91,9 @@ test('the logs screen shows rows and badges, and a sync by hand delivers what th
   for (let attempt = 0; attempt < 2; attempt += 1) {
     await expect(phone.button('Sync pending logs')).toBeEnabled();
     await phone.press('Sync pending logs');
-    await phone.expectFeedback('Sync failed');
+    await phone.expectFeedback(
+      'Sync failed: the server could not be reached. Your events stay on this phone and are sent automatically.',
+    );
   }
   await expect(rows.nth(0)).toContainText(/Attempt: [2-9]/);
   await expect(rows.nth(1)).not.toContainText('Attempt');

@@ -5,7 +5,14 @@ import { DevelopmentRoot } from '../dev/device_panel/development_root';
 import { bootstrap, createAppMount } from './bootstrap';
 import { developmentCardLinkBaseUrl, developmentConfig } from './config/development_config';
 import type { HolderScope } from './core/holder_scope';
-import { failedRequestRetryManagerProvider, logServiceProvider } from './core/providers';
+import {
+  buttonNotifierProvider,
+  deviceServiceProvider,
+  failedRequestRetryManagerProvider,
+  logServiceProvider,
+  nfcReaderServiceProvider,
+} from './core/providers';
+import type { DialogContext } from './core/screen_context';
 import { EventSyncStatus } from './core/utils/log_service';
 import { checker } from './core/utils/spoofing_detector';
 import { App } from './main';
@@ -38,6 +45,9 @@ function relaunchAt(uri: string): void {
   window.location.assign(own ? uri.slice(cardLinkOrigin.length) : '/');
 }
 
+/** Events the panel records stand outside any screen: no dialog of theirs is shown. */
+const noScreen: DialogContext = { mounted: false, showAlert: () => Promise.resolve(undefined) };
+
 /** The started app as the device panel shows it: its re-sender and pending entries. */
 function runningApp(scope: HolderScope): RunningApp {
   return {
@@ -53,6 +63,20 @@ function runningApp(scope: HolderScope): RunningApp {
           timestamp: entry.timestamp.toString(),
           tryNumber: entry.tryNumber,
         })),
+    record: async (eventType, office) => {
+      const nfcProof = office
+        ? await scope.read(nfcReaderServiceProvider).readSecureOfficeProof()
+        : undefined;
+      const clientUuid = await scope.read(deviceServiceProvider).getDeviceId();
+      try {
+        const result = await scope
+          .read(buttonNotifierProvider)
+          .click(eventType, noScreen, clientUuid, { nfcProof });
+        return result?.eventStatus ?? 'notRecorded';
+      } catch {
+        return 'failed';
+      }
+    },
     stop: () => scope.dispose(),
   };
 }

@@ -19,10 +19,14 @@ export interface DevFault {
   readonly endpoint: string;
   readonly count: number;
   readonly remaining: number;
+  /** The phone whose requests it applies to; null: every phone. */
+  readonly clientUuid: string | null;
 }
 
 export interface DevFaultBoard {
+  /** Down for the phone asked about (its own or every phone's), or for every phone. */
   readonly down: boolean;
+  readonly downForEveryPhone: boolean;
   readonly faults: readonly DevFault[];
   readonly hanging: number;
 }
@@ -32,6 +36,7 @@ export interface DevRecordedEvent {
   readonly entryUuid: string;
   readonly eventType: number;
   readonly timestamp: string;
+  readonly timezoneOffset: number;
   readonly via: string;
   readonly httpStatus: number;
   readonly receivedAt: string;
@@ -62,6 +67,15 @@ export interface DevServerReset {
   readonly hanging: number;
 }
 
+/** What the reset of one phone cleared on the server. */
+export interface DevPhoneReset {
+  readonly clientUuid: string;
+  readonly events: number;
+  readonly requests: number;
+  readonly faults: number;
+  readonly hanging: number;
+}
+
 /** What a new fault asks for; the server's README lists every kind and field. */
 export interface DevFaultRequest {
   readonly kind: string;
@@ -72,6 +86,8 @@ export interface DevFaultRequest {
   readonly status?: number;
   readonly verdict?: Readonly<Record<string, unknown>>;
   readonly message?: string;
+  /** This phone's requests only; absent: every phone's. */
+  readonly clientUuid?: string;
 }
 
 /** The control endpoint refused or could not be reached. */
@@ -80,6 +96,10 @@ export class DevControlError extends Error {
     super(message);
     this.name = 'DevControlError';
   }
+}
+
+function phoneQuery(clientUuid: string | undefined): string {
+  return clientUuid === undefined ? '' : `?clientUuid=${encodeURIComponent(clientUuid)}`;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -103,8 +123,9 @@ export class DevServerControl {
     return this._request('POST', `/dev/cards/${encodeURIComponent(publicCardId)}/tap`, {});
   }
 
-  faults(): Promise<DevFaultBoard> {
-    return this._request('GET', '/dev/faults');
+  /** Every fault, or those that apply to the phone `clientUuid`. */
+  faults(clientUuid?: string): Promise<DevFaultBoard> {
+    return this._request('GET', `/dev/faults${phoneQuery(clientUuid)}`);
   }
 
   async addFault(fault: DevFaultRequest): Promise<void> {
@@ -115,13 +136,21 @@ export class DevServerControl {
     await this._request('DELETE', `/dev/faults/${id}`);
   }
 
-  /** Removes every fault, switches "down" off and lets hanging requests go on. */
-  async clearFaults(): Promise<void> {
-    await this._request('DELETE', '/dev/faults');
+  /**
+   * Removes the faults of the phone `clientUuid` (without it: of every phone), switches its
+   * "down" off and lets its hanging requests go on.
+   */
+  async clearFaults(clientUuid?: string): Promise<void> {
+    await this._request('DELETE', `/dev/faults${phoneQuery(clientUuid)}`);
   }
 
-  async setDown(down: boolean): Promise<void> {
-    await this._request('POST', '/dev/down', { down });
+  /** Down or up for the phone `clientUuid`; without it, for every phone. */
+  async setDown(down: boolean, clientUuid?: string): Promise<void> {
+    await this._request(
+      'POST',
+      '/dev/down',
+      clientUuid === undefined ? { down } : { down, clientUuid },
+    );
   }
 
   async events(clientUuid: string): Promise<DevRecordedEvent[]> {
@@ -130,15 +159,33 @@ export class DevServerControl {
     return body.events;
   }
 
-  /** Forgets events, counters, break states, requests and faults; cards and keys stay. */
+  /**
+   * The whole server: forgets every phone's events, break states, requests and faults, and
+   * every card's counters; cards and keys stay.
+   */
   reset(): Promise<DevServerReset> {
     return this._request('POST', '/dev/reset', {});
   }
 
-  /** The latest API requests the server received, oldest first. */
-  async requests(): Promise<DevApiRequest[]> {
-    const body = await this._request<{ requests: DevApiRequest[] }>('GET', '/dev/requests');
+  /** One phone: forgets its events, break state, requests and faults; other phones keep theirs. */
+  resetPhone(clientUuid: string): Promise<DevPhoneReset> {
+    return this._request('POST', '/dev/reset', { clientUuid });
+  }
+
+  /** The latest API requests the server received (of every phone, or of one), oldest first. */
+  async requests(clientUuid?: string): Promise<DevApiRequest[]> {
+    const path = `/dev/requests${phoneQuery(clientUuid)}`;
+    const body = await this._request<{ requests: DevApiRequest[] }>('GET', path);
     return body.requests;
+  }
+
+  /**
+   * Posts one event to the event API as a phone would, for set-ups the app itself cannot make
+   * (a pause the server holds that the phone's log lacks). Answers the verdict's event status.
+   */
+  async postEvent(event: Readonly<Record<string, unknown>>): Promise<string> {
+    const verdict = await this._request<{ eventStatus?: unknown }>('POST', '/v2/events', event);
+    return String(verdict.eventStatus);
   }
 
   private async _request<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -299,6 +299,7 @@ describe('resetting the phone', () => {
     device.attachApp({
       retry: { state: 'idle', dueAt: undefined, delayIndex: undefined, fireNow: () => false },
       pending: () => [],
+      record: () => Promise.resolve('accepted'),
       stop: () => {
         stopped = true;
       },

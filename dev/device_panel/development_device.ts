@@ -137,6 +137,12 @@ export interface RunningApp {
   };
   /** The pending entries: type, time stamp and try number. */
   pending(): readonly { entryUuid: string; type: number; timestamp: string; tryNumber: number }[];
+  /**
+   * Records one event through the app's own pipeline, as its button does: an office event
+   * first reads the card held to the phone for its proof. Answers the server's event status
+   * ("accepted", "conflict", ...), or "failed" when no verdict came back.
+   */
+  record(eventType: number, office: boolean): Promise<string>;
   /** Stops the app's timers for good (before a reset wipes its data). */
   stop(): void;
 }

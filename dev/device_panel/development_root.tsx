@@ -3,14 +3,11 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { DevicePanel } from './device_panel';
 import type { DevelopmentDevice } from './development_device';
 import type { DevServerControl } from './dev_server_control';
+import { FaultLine } from './fault_line';
 import { PanelButton, panelColors } from './panel_controls';
-import { useDevice } from './use_device';
+import { wideLayoutMinWidth } from './panel_layout';
+import { useDevice, useServerView } from './use_device';
 
-/**
- * From this width on the panel is a column beside the app; below it a bottom sheet of at most
- * half the height, under the app, so the app stays in view and usable above it.
- */
-export const wideLayoutMinWidth = 900;
 const panelWidth = 380;
 /** The app is drawn at a phone's width on wide screens. */
 const phoneWidth = 430;
@@ -40,6 +37,11 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
   const wide = width >= wideLayoutMinWidth;
   const [openChoice, setOpen] = useState<boolean | undefined>(undefined);
   const open = openChoice ?? wide;
+  const server = useServerView(control, device.androidId, open);
+  // With the panel hidden, a fault of this phone still shows: beside the bar that opens it.
+  const faultLine = open ? null : (
+    <FaultLine server={server} control={control} clientUuid={device.androidId} />
+  );
 
   const app = (
     <View style={styles.appArea} role="main" aria-label="App">
@@ -67,7 +69,7 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
           onPress={() => setOpen(false)}
         />
       </View>
-      <DevicePanel device={device} control={control} />
+      <DevicePanel device={device} control={control} server={server} />
     </View>
   );
   const opener = (
@@ -87,15 +89,19 @@ export function DevelopmentRoot({ App, device, control }: DevelopmentRootProps) 
 
   if (wide) {
     return (
-      <View style={styles.row}>
-        {app}
-        {open ? panel : opener}
+      <View style={styles.column}>
+        {faultLine}
+        <View style={styles.row}>
+          {app}
+          {open ? panel : opener}
+        </View>
       </View>
     );
   }
   return (
     <View style={styles.column}>
       {app}
+      {faultLine}
       {open ? panel : opener}
     </View>
   );

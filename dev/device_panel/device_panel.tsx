@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppPermission } from '../../src/platform/location';
 import {
@@ -24,11 +24,14 @@ import {
 } from './panel_controls';
 import { ClockSection } from './clock_section';
 import { PhoneLanguageSection } from './phone_language_section';
+import { FaultLine } from './fault_line';
+import type { PanelTab } from './panel_layout';
+import { PanelTabBar, usePanelTab } from './panel_tabs';
 import { ResenderSection } from './resender_section';
 import { ResetSection } from './reset_section';
 import { ScenarioSection } from './scenario_section';
 import { ServerSection } from './server_section';
-import { useDevice } from './use_device';
+import { useDevice, type ServerView } from './use_device';
 
 const stateNames: Readonly<Record<SettablePermissionState, string>> = {
   granted: 'Granted',
@@ -45,31 +48,79 @@ const channelNames: Readonly<Record<NativeChannel, string>> = {
 export interface DevicePanelProps {
   readonly device: DevelopmentDevice;
   readonly control: DevServerControl;
+  /** The server as this phone meets it, read by the page (the fault line outlives the panel). */
+  readonly server: ServerView;
 }
 
-/** The simulated phone's controls: cards, position, permissions, camera, apps, host, server. */
-export function DevicePanel({ device, control }: DevicePanelProps) {
+/** What every section of the panel is drawn with. */
+interface SectionProps {
+  readonly device: DevelopmentDevice;
+  readonly control: DevServerControl;
+  readonly server: ServerView;
+}
+
+/** One section of a tab: a key, and how to draw it. */
+interface PanelSectionEntry {
+  readonly key: string;
+  readonly render: (props: SectionProps) => ReactNode;
+}
+
+/** Each tab's sections, top to bottom; a new section is one more entry in its tab's list. */
+const tabSections: Readonly<Record<PanelTab, readonly PanelSectionEntry[]>> = {
+  Scenarios: [
+    { key: 'scenarios', render: (p) => <ScenarioSection device={p.device} control={p.control} /> },
+  ],
+  Phone: [
+    { key: 'permissions', render: (p) => <PermissionsSection device={p.device} /> },
+    { key: 'location', render: (p) => <LocationSection device={p.device} /> },
+    { key: 'apps', render: (p) => <SpoofingSection device={p.device} /> },
+    { key: 'clock', render: (p) => <ClockSection device={p.device} /> },
+    { key: 'host', render: (p) => <HostSection device={p.device} /> },
+    { key: 'system', render: (p) => <PhoneSection device={p.device} /> },
+    { key: 'language', render: (p) => <PhoneLanguageSection device={p.device} /> },
+    { key: 'reset', render: (p) => <ResetSection device={p.device} control={p.control} /> },
+  ],
+  Cards: [
+    { key: 'held', render: (p) => <NfcSection device={p.device} /> },
+    { key: 'tap', render: (p) => <TapSection device={p.device} /> },
+    { key: 'camera', render: (p) => <CameraSection device={p.device} /> },
+  ],
+  Server: [
+    {
+      key: 'server',
+      render: (p) => (
+        <ServerSection control={p.control} clientUuid={p.device.androidId} server={p.server} />
+      ),
+    },
+    { key: 'resender', render: (p) => <ResenderSection device={p.device} /> },
+  ],
+};
+
+/**
+ * The simulated phone's controls in four tabs (Scenarios, Phone, Cards, Server), under the line
+ * that names the server faults applying to this phone.
+ */
+export function DevicePanel({ device, control, server }: DevicePanelProps) {
   useDevice(device);
+  const [tab, chooseTab] = usePanelTab();
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text style={styles.notice} aria-live="polite" role="status" aria-label="Phone notice">
-        {device.notice?.text ?? 'The simulated phone is ready.'}
-      </Text>
-      <ScenarioSection device={device} control={control} />
-      <NfcSection device={device} />
-      <TapSection device={device} />
-      <LocationSection device={device} />
-      <PermissionsSection device={device} />
-      <CameraSection device={device} />
-      <SpoofingSection device={device} />
-      <HostSection device={device} />
-      <PhoneSection device={device} />
-      <PhoneLanguageSection device={device} />
-      <ClockSection device={device} />
-      <ResenderSection device={device} />
-      <ServerSection control={control} clientUuid={device.androidId} />
-      <ResetSection device={device} control={control} />
-    </ScrollView>
+    <View style={styles.panel}>
+      <FaultLine server={server} control={control} clientUuid={device.androidId} />
+      <PanelTabBar chosen={tab} onChoose={chooseTab} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        role="tabpanel"
+        aria-label={tab}
+      >
+        <Text style={styles.notice} aria-live="polite" role="status" aria-label="Phone notice">
+          {device.notice?.text ?? 'The simulated phone is ready.'}
+        </Text>
+        {tabSections[tab].map((section) => (
+          <Fragment key={section.key}>{section.render({ device, control, server })}</Fragment>
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -303,6 +354,7 @@ function PhoneSection({ device }: { device: DevelopmentDevice }) {
 }
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   scroll: { flex: 1, backgroundColor: panelColors.background },
   content: { padding: 10 },
   notice: {

@@ -15,7 +15,8 @@ export const panelColors = {
 /** Where the panel remembers which sections are folded, across pages. */
 const foldedKey = 'lumo-dev.panel.folded';
 
-function pageStorage(): Storage | undefined {
+/** The page's localStorage, where the panel keeps how it was left; undefined when blocked. */
+export function pageStorage(): Storage | undefined {
   try {
     return globalThis.localStorage;
   } catch {

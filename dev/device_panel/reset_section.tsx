@@ -1,17 +1,29 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { DevServerControl, DevServerReset } from './dev_server_control';
+import type { DevPhoneReset, DevServerControl, DevServerReset } from './dev_server_control';
 import type { DevelopmentDevice } from './development_device';
 import { Note, PanelButton, Row, Section, panelColors } from './panel_controls';
 
-type ResetKind = 'phone' | 'phoneAndServer';
+type ResetKind = 'phone' | 'phoneAndItsRecords' | 'phoneAndWholeServer';
 
 const questions: Readonly<Record<ResetKind, string>> = {
   phone:
-    "Reset the phone? This clears the app's stored data (the event log and every other key), the permission states and their next answers, the installed apps and the position, and starts the app as on a fresh install. The phone's ID, clock, cards and switches stay.",
-  phoneAndServer:
-    "Reset the phone and the server? Besides the phone's reset, the server forgets every event, every card's counters and every break state, its request log and faults. The cards and their keys stay.",
+    "Reset the phone? This clears the app's stored data (the event log and every other key), the permission states and their next answers, the installed apps and the position, and starts the app as on a fresh install. The phone's ID, clock, cards and switches stay, and so does the server with its faults for this phone (the line at the panel's top names them).",
+  phoneAndItsRecords:
+    "Reset this phone and its server records? Besides the phone's reset, the server forgets this phone's events (so its break state), its requests and its faults. Other phones keep theirs; the cards and their counters stay.",
+  phoneAndWholeServer:
+    "Reset the phone and the whole server? Besides the phone's reset, the server forgets every phone's events and break states, every card's counters, its whole request log and every fault. The cards and their keys stay.",
 };
+
+/** What the phone's own reset says of the server. */
+const serverLeftAlone = 'The server was left alone, with its faults for this phone.';
+
+/** What the server said it forgot of this phone, as one sentence. */
+export function phoneRecordsResetText(reset: DevPhoneReset): string {
+  const held =
+    reset.hanging > 0 ? ` ${reset.hanging} hanging request(s) stay held until "Clear".` : '';
+  return `The server forgot this phone's ${reset.events} event(s) with its break state, ${reset.requests} logged request(s) and ${reset.faults} fault(s); other phones keep theirs.${held}`;
+}
 
 /** What the server said it cleared, as one sentence. */
 export function serverResetText(reset: DevServerReset): string {
@@ -31,7 +43,12 @@ export function ResetSection(props: { device: DevelopmentDevice; control: DevSer
     setBusy(true);
     setFailure(undefined);
     try {
-      const server = kind === 'phoneAndServer' ? serverResetText(await control.reset()) : undefined;
+      const server =
+        kind === 'phoneAndWholeServer'
+          ? serverResetText(await control.reset())
+          : kind === 'phoneAndItsRecords'
+            ? phoneRecordsResetText(await control.resetPhone(device.androidId))
+            : serverLeftAlone;
       device.resetPhone(server);
     } catch (error) {
       setFailure(`Nothing was reset: ${error instanceof Error ? error.message : String(error)}`);
@@ -50,10 +67,16 @@ export function ResetSection(props: { device: DevelopmentDevice; control: DevSer
           onPress={() => setAsking('phone')}
         />
         <PanelButton
-          label="Reset the phone and the server…"
-          accessibleName="Reset the phone and the server"
+          label="Reset this phone and its server records…"
+          accessibleName="Reset this phone and its server records"
           disabled={busy}
-          onPress={() => setAsking('phoneAndServer')}
+          onPress={() => setAsking('phoneAndItsRecords')}
+        />
+        <PanelButton
+          label="Reset the phone and the whole server…"
+          accessibleName="Reset the phone and the whole server"
+          disabled={busy}
+          onPress={() => setAsking('phoneAndWholeServer')}
         />
       </Row>
       {asking ? (

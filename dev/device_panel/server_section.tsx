@@ -12,7 +12,7 @@ import {
   SwitchRow,
   panelColors,
 } from './panel_controls';
-import { useServerView } from './use_device';
+import type { ServerView } from './use_device';
 
 type FaultEndpoint = NonNullable<DevFaultRequest['endpoint']>;
 
@@ -85,7 +85,7 @@ const faultPresets: readonly {
   },
   {
     label: 'Refuse connection',
-    says: 'The connection is reset before the server reads the request: nothing is recorded and the app keeps the event pending. Chromium sends a request reset on a reused connection again by itself, a few times: ask for 5 requests to see it fail.',
+    says: 'The connection is reset before the server processes the request: nothing is recorded and the app keeps the event pending. Chromium sends a request reset on a reused connection again by itself, a few times: ask for 5 requests to see it fail.',
     fault: { kind: 'refuse' },
   },
   {
@@ -112,9 +112,12 @@ function clockTime(iso: string): string {
 const shownRequests = 10;
 
 /** The development server as the phone meets it: down or up, its faults, what it recorded. */
-export function ServerSection(props: { control: DevServerControl; clientUuid: string }) {
-  const { control } = props;
-  const server = useServerView(control, props.clientUuid);
+export function ServerSection(props: {
+  control: DevServerControl;
+  clientUuid: string;
+  server: ServerView;
+}) {
+  const { control, clientUuid, server } = props;
   const [endpoint, setEndpoint] = useState<FaultEndpoint>('events');
   const [countText, setCountText] = useState('1');
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -142,7 +145,7 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
     <>
       <Section
         title="Server"
-        hint="Faults apply to the next requests of the chosen kind; the break-state poll never uses up a verdict fault."
+        hint="Faults and down apply to this phone's next requests of the chosen kind only (other phones on this server go on as before); the break-state poll never uses up a verdict fault."
       >
         <SwitchRow
           label="Server down"
@@ -151,7 +154,7 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
             setWantedDown(value);
             run(async () => {
               try {
-                await control.setDown(value);
+                await control.setDown(value, clientUuid);
                 server.assumeDown(value);
               } finally {
                 setWantedDown(undefined);
@@ -181,7 +184,9 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
               label={preset.label}
               accessibleName={`Add fault: ${preset.label}`}
               disabled={preset.verdict === true && endpoint === 'status'}
-              onPress={() => run(() => control.addFault({ ...preset.fault, endpoint, count }))}
+              onPress={() =>
+                run(() => control.addFault({ ...preset.fault, endpoint, count, clientUuid }))
+              }
             />
             <Text style={styles.says}>{preset.says}</Text>
           </View>
@@ -192,7 +197,7 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
           faults.map((fault) => (
             <View key={fault.id} style={styles.fault}>
               <Text style={styles.faultText}>
-                {`${fault.kind} · ${fault.endpoint} · ${fault.remaining} of ${fault.count} left`}
+                {`${fault.kind} · ${fault.endpoint} · ${fault.clientUuid === null ? 'every phone · ' : ''}${fault.remaining} of ${fault.count} left`}
               </Text>
               <PanelButton
                 label="Remove"
@@ -206,7 +211,7 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
         <PanelButton
           label="Clear faults and bring the server up"
           tone="danger"
-          onPress={() => run(() => control.clearFaults())}
+          onPress={() => run(() => control.clearFaults(clientUuid))}
         />
         {failure ? <Note tone="danger">{failure}</Note> : null}
         {server.error ? <Note tone="danger">{server.error}</Note> : null}
@@ -227,7 +232,7 @@ export function ServerSection(props: { control: DevServerControl; clientUuid: st
       </Section>
       <Section
         title="Requests to the server"
-        hint="The latest API requests of every phone, newest first: method, path, status (or what became of it), time received."
+        hint="This phone's latest API requests, newest first: method, path, status (or what became of it), time received."
       >
         <View role="list" aria-label="Latest requests, newest first">
           {requests.map((request) => (

@@ -27,8 +27,16 @@ export interface ServerView {
 /** How often the panel reads the server's faults and recorded events. */
 const serverPollMs = 1_500;
 
-/** The server's faults and what it recorded for this phone, read while the panel is shown. */
-export function useServerView(control: DevServerControl, clientUuid: string): ServerView {
+/**
+ * The server as this phone meets it: the faults that apply to it, what it recorded for it and
+ * its latest requests. While the panel is hidden (`panelShown` false) only the faults are read,
+ * for the line that names them.
+ */
+export function useServerView(
+  control: DevServerControl,
+  clientUuid: string,
+  panelShown: boolean,
+): ServerView {
   const [board, setBoard] = useState<DevFaultBoard | undefined>(undefined);
   const [events, setEvents] = useState<readonly DevRecordedEvent[]>([]);
   const [requests, setRequests] = useState<readonly DevApiRequest[]>([]);
@@ -44,9 +52,9 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
       const startedAt = generation.current;
       try {
         const [nextBoard, nextEvents, nextRequests] = await Promise.all([
-          control.faults(),
-          control.events(clientUuid),
-          control.requests(),
+          control.faults(clientUuid),
+          panelShown ? control.events(clientUuid) : undefined,
+          panelShown ? control.requests(clientUuid) : undefined,
         ]);
         if (!alive) return;
         if (startedAt !== generation.current) {
@@ -54,8 +62,8 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
           return;
         }
         setBoard(nextBoard);
-        setEvents(nextEvents);
-        setRequests(nextRequests);
+        if (nextEvents) setEvents(nextEvents);
+        if (nextRequests) setRequests(nextRequests);
         setError(undefined);
       } catch (failure) {
         if (alive) setError(failure instanceof Error ? failure.message : String(failure));
@@ -67,7 +75,7 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [control, clientUuid, round]);
+  }, [control, clientUuid, panelShown, round]);
 
   return {
     board,
@@ -80,7 +88,13 @@ export function useServerView(control: DevServerControl, clientUuid: string): Se
     },
     assumeDown: (down) => {
       generation.current += 1;
-      setBoard((current) => ({ faults: [], hanging: 0, ...current, down }));
+      setBoard((current) => ({
+        faults: [],
+        hanging: 0,
+        downForEveryPhone: false,
+        ...current,
+        down,
+      }));
     },
   };
 }

@@ -59,18 +59,20 @@ export class ApiRoutes {
     query: Readonly<URLSearchParams>,
   ): Promise<void> {
     const entry = this._log.start(req.method ?? '', path, endpoint);
-    if (this._faults.down) {
+    // Faults are keyed on the phone, which only the request itself names: it is read first.
+    const read = await this._read(req, endpoint, query, entry);
+    const clientUuid = entry.clientUuid ?? undefined;
+    if (this._faults.isDownFor(clientUuid)) {
       entry.down = true;
       this._finish(entry, res, NoAnswer.refuse);
       return;
     }
-    const fault = this._faults.take(endpoint);
+    const fault = this._faults.take(endpoint, clientUuid);
     entry.fault = fault?.kind ?? null;
     if (fault?.kind === FaultKind.refuse && !fault.afterProcessing && fault.delayMs === 0) {
       this._finish(entry, res, NoAnswer.refuse);
       return;
     }
-    const read = await this._read(req, endpoint, query, entry);
     if (fault && fault.delayMs > 0 && !(await this._waits.sleep(fault.delayMs))) {
       this._finish(entry, res, NoAnswer.drop);
       return;
@@ -79,7 +81,7 @@ export class ApiRoutes {
       this._finish(entry, res, NoAnswer.drop);
       return;
     }
-    this._finish(entry, res, await this._answer(read, fault, res));
+    this._finish(entry, res, await this._answer(read, fault, res, clientUuid));
   }
 
   private _finish(entry: LoggedRequest, res: ServerResponse, answer: Answer | NoAnswer): void {
@@ -107,11 +109,13 @@ export class ApiRoutes {
   ): Promise<ReadOutcome> {
     try {
       if (endpoint === ApiEndpoint.status) {
+        entry.clientUuid = namedPhone(query.get('clientUuid'));
         return { request: { endpoint, clientUuid: readStatusQuery(query) } };
       }
       const raw = await readBody(req);
       const body = parseJson(raw);
       if (raw.length <= maxLoggedBodyBytes) entry.body = body;
+      if (isJsonObject(body)) entry.clientUuid = namedPhone(body['clientUuid']);
       const submitted =
         endpoint === ApiEndpoint.events ? readSingleEvent(body) : readEventBatch(body);
       return { request: { endpoint, submitted } };
@@ -125,6 +129,7 @@ export class ApiRoutes {
     read: ReadOutcome,
     fault: Fault | undefined,
     res: ServerResponse,
+    clientUuid: string | undefined,
   ): Promise<Answer | NoAnswer> {
     if (!fault) return this._real(read, true);
     const processed = fault.afterProcessing ? this._real(read, true) : undefined;
@@ -134,7 +139,7 @@ export class ApiRoutes {
       case FaultKind.delay:
         return processed ?? this._real(read, true);
       case FaultKind.hang:
-        if (!(await this._waits.untilReleased()) || res.destroyed) return NoAnswer.drop;
+        if (!(await this._waits.untilReleased(clientUuid)) || res.destroyed) return NoAnswer.drop;
         return processed ?? this._real(read, true);
       case FaultKind.status:
         return fault.hasBody
@@ -191,6 +196,11 @@ export class ApiRoutes {
     const isOnBreak = latest?.eventType === pauseStartType;
     return { isOnBreak, breakStartedAt: isOnBreak && latest ? latest.timestamp : null };
   }
+}
+
+/** The phone a request names, when it names one as a usable text. */
+function namedPhone(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The chosen verdict for every event of the request, each under the event's own UUID. */

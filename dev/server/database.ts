@@ -194,6 +194,7 @@ function prepareStatements(db: Database.Database) {
     listEvents: db.prepare('SELECT * FROM events ORDER BY seq'),
     listDeviceEvents: db.prepare('SELECT * FROM events WHERE client_uuid = ? ORDER BY seq'),
     deleteEvents: db.prepare('DELETE FROM events'),
+    deleteDeviceEvents: db.prepare('DELETE FROM events WHERE client_uuid = ?'),
   };
 }
 
@@ -338,6 +339,14 @@ export class DevDatabase {
 
   deleteEvents(): number {
     return this._statements.deleteEvents.run().changes;
+  }
+
+  /**
+   * Forgets one device's events (so its break state too). Card counters stay: they belong to
+   * the cards, which every device taps.
+   */
+  deleteDeviceEvents(clientUuid: string): number {
+    return this._statements.deleteDeviceEvents.run(clientUuid).changes;
   }
 
   /**

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { cardDetails, cardSummary, type CardRegistry } from './card_registry';
 import type { DevDatabase, EventRow } from './database';
 import { isJsonObject, RequestError } from './event_request';
-import { faultJson, type FaultBoard } from './faults';
+import { faultJson, optionalClientUuid, type FaultBoard } from './faults';
 import { errorAnswer, jsonAnswer, parseJson, readBody, type Answer } from './http_io';
 import type { RequestLog } from './request_log';
 import type { PendingWaits } from './waits';
@@ -57,6 +57,21 @@ const methodNotAllowed = (allow: string): Answer => ({
 });
 const noCard = (): Answer => errorAnswer(404, 'unknownCard', 'No card with this publicCardId.');
 
+function invalidRequest(message: string): RequestError {
+  return new RequestError(400, 'invalidRequest', message);
+}
+
+/** The phone a query names (`?clientUuid=`), or undefined for every phone. */
+function queriedPhone(url: URL): string | undefined {
+  const values = url.searchParams.getAll('clientUuid');
+  if (values.length === 0) return undefined;
+  const [value] = values;
+  if (values.length !== 1 || !value) {
+    throw invalidRequest('"clientUuid" must be given once, not empty.');
+  }
+  return value;
+}
+
 /** The loopback-only control endpoints under /dev: cards, taps, recorded events, faults. */
 export class DevRoutes {
   constructor(
@@ -106,14 +121,19 @@ export class DevRoutes {
         return methodNotAllowed('GET, DELETE');
       case 'requests':
         if (second !== undefined) return notFound();
-        if (method === 'GET') return jsonAnswer(200, { requests: this._log.list() });
+        if (method === 'GET')
+          return jsonAnswer(200, { requests: this._log.list(queriedPhone(url)) });
         if (method === 'DELETE') return jsonAnswer(200, { deleted: this._log.clear() });
         return methodNotAllowed('GET, DELETE');
       case 'faults':
-        return this._faultRoute(method, second, third, body);
+        return this._faultRoute(method, second, third, url, body);
       case 'reset': {
         if (second !== undefined) return notFound();
         if (method !== 'POST') return methodNotAllowed('POST');
+        const json = await body();
+        if (!isJsonObject(json)) throw invalidRequest('The body must be a JSON object.');
+        const clientUuid = optionalClientUuid(json, invalidRequest);
+        if (clientUuid !== undefined) return this._resetPhone(clientUuid);
         // Hanging requests stay held: released now, they would record after the reset.
         const faults = this._faults.clear();
         this._faults.down = false;
@@ -124,14 +144,17 @@ export class DevRoutes {
       }
       case 'down':
         if (second !== undefined) return notFound();
-        if (method === 'GET') return jsonAnswer(200, { down: this._faults.down });
+        if (method === 'GET') {
+          return jsonAnswer(200, { down: this._faults.isDownFor(queriedPhone(url)) });
+        }
         if (method === 'POST') {
           const json = await body();
           if (!isJsonObject(json) || typeof json['down'] !== 'boolean') {
-            throw new RequestError(400, 'invalidRequest', 'The body must be {"down": true|false}.');
+            throw invalidRequest('The body must be {"down": true|false, "clientUuid"?: text}.');
           }
-          this._faults.down = json['down'];
-          return jsonAnswer(200, { down: this._faults.down });
+          const clientUuid = optionalClientUuid(json, invalidRequest);
+          this._faults.setDown(json['down'], clientUuid);
+          return jsonAnswer(200, { down: this._faults.isDownFor(clientUuid) });
         }
         return methodNotAllowed('GET, POST');
       default:
@@ -155,10 +178,24 @@ export class DevRoutes {
     return methodNotAllowed('GET, PATCH');
   }
 
+  /**
+   * Forgets one phone on the server: its events (so its break state), its logged requests, its
+   * faults and its "down". Other phones, every-phone faults and the cards' counters stay;
+   * its hanging requests stay held, as in the whole reset.
+   */
+  private _resetPhone(clientUuid: string): Answer {
+    const events = this._db.deleteDeviceEvents(clientUuid);
+    const requests = this._log.clearPhone(clientUuid);
+    const faults = this._faults.clearPhone(clientUuid);
+    const hanging = this._waits.hungCountOf(clientUuid);
+    return jsonAnswer(200, { clientUuid, events, requests, faults, hanging });
+  }
+
   private async _faultRoute(
     method: string,
     id: string | undefined,
     extra: string | undefined,
+    url: URL,
     body: () => Promise<unknown>,
   ): Promise<Answer> {
     if (extra !== undefined) return notFound();
@@ -170,15 +207,37 @@ export class DevRoutes {
         : errorAnswer(404, 'unknownFault', 'No active fault with this id.');
     }
     switch (method) {
-      case 'GET':
+      case 'GET': {
+        const clientUuid = queriedPhone(url);
+        if (clientUuid === undefined) {
+          return jsonAnswer(200, {
+            down: this._faults.down,
+            downForEveryPhone: this._faults.down,
+            downPhones: this._faults.downPhones(),
+            faults: this._faults.list().map(faultJson),
+            hanging: this._waits.hungCount,
+          });
+        }
         return jsonAnswer(200, {
-          down: this._faults.down,
-          faults: this._faults.list().map(faultJson),
-          hanging: this._waits.hungCount,
+          down: this._faults.isDownFor(clientUuid),
+          downForEveryPhone: this._faults.down,
+          faults: this._faults.list(clientUuid).map(faultJson),
+          hanging: this._waits.hungCountOf(clientUuid),
         });
+      }
       case 'POST':
         return jsonAnswer(201, { fault: faultJson(this._faults.add(await body())) });
       case 'DELETE': {
+        const clientUuid = queriedPhone(url);
+        if (clientUuid !== undefined) {
+          const cleared = this._faults.clearPhone(clientUuid);
+          const released = this._waits.releaseHung(clientUuid);
+          return jsonAnswer(200, {
+            cleared,
+            released,
+            down: this._faults.isDownFor(clientUuid),
+          });
+        }
         const cleared = this._faults.clear();
         const released = this._waits.releaseHung();
         return jsonAnswer(200, { cleared, released, down: false });

@@ -71,6 +71,8 @@ export interface Fault {
   readonly text?: string;
   readonly contentType?: string;
   readonly message?: string;
+  /** The phone whose requests it applies to (the clientUuid they carry); null: every phone. */
+  readonly clientUuid: string | null;
 }
 
 const maxCount = 1_000_000;
@@ -121,6 +123,21 @@ function optionalContentType(json: JsonObject): string | undefined {
   return contentType;
 }
 
+/** The longest client UUID the event API accepts. */
+const maxClientUuidLength = 200;
+
+/** Reads an optional `clientUuid` of a control request: one phone, or undefined for every phone. */
+export function optionalClientUuid(json: JsonObject, error: (message: string) => RequestError) {
+  const value = json['clientUuid'];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value === '' || value.length > maxClientUuidLength) {
+    throw error(
+      `"clientUuid" must be a non-empty string of at most ${maxClientUuidLength} characters.`,
+    );
+  }
+  return value;
+}
+
 /** Reads the body of POST /dev/faults. */
 export function readFault(json: unknown, id: number): Fault {
   if (!isJsonObject(json)) throw bad('The fault must be a JSON object.');
@@ -162,6 +179,7 @@ export function readFault(json: unknown, id: number): Fault {
     text: optionalString(json, 'text'),
     contentType: optionalContentType(json),
     message: optionalString(json, 'message'),
+    clientUuid: optionalClientUuid(json, bad) ?? null,
   };
 }
 
@@ -175,6 +193,7 @@ export function faultJson(fault: Fault): Record<string, unknown> {
     remaining: fault.remaining,
     delayMs: fault.delayMs,
     afterProcessing: fault.afterProcessing,
+    clientUuid: fault.clientUuid,
   };
   if (fault.verdict !== undefined) json['verdict'] = fault.verdict;
   if (fault.status !== undefined) json['status'] = fault.status;
@@ -189,12 +208,20 @@ export function notJsonText(fault: Fault): string {
   return fault.text ?? defaultNotJsonText;
 }
 
+/** Whether `fault` applies to a request of `clientUuid` (undefined: the request names no phone). */
+function appliesTo(fault: Fault, clientUuid: string | undefined): boolean {
+  return fault.clientUuid === null || fault.clientUuid === clientUuid;
+}
+
 /**
- * The injected faults, in the order they were added, and the "down" switch. Each request to the
- * API takes the first fault that applies to its endpoint.
+ * The injected faults, in the order they were added, and the "down" switches. A fault or a
+ * switch is either one phone's (keyed on the clientUuid its requests carry) or every phone's.
+ * Each request to the API takes the first fault that applies to its endpoint and its phone.
  */
 export class FaultBoard {
+  /** Down for every phone. */
   down = false;
+  private readonly _downPhones = new Set<string>();
   private _faults: Fault[] = [];
   private _nextId = 1;
 
@@ -205,10 +232,28 @@ export class FaultBoard {
     return fault;
   }
 
-  /** Uses up one request of the first fault that applies to `endpoint`. */
-  take(endpoint: ApiEndpoint): Fault | undefined {
+  /** Whether requests of `clientUuid` are refused: the server is down for it or for every phone. */
+  isDownFor(clientUuid: string | undefined): boolean {
+    return this.down || (clientUuid !== undefined && this._downPhones.has(clientUuid));
+  }
+
+  /** Switches "down" for one phone, or for every phone when `clientUuid` is undefined. */
+  setDown(down: boolean, clientUuid?: string): void {
+    if (clientUuid === undefined) this.down = down;
+    else if (down) this._downPhones.add(clientUuid);
+    else this._downPhones.delete(clientUuid);
+  }
+
+  /** The phones that are down on their own (besides "down" for every phone). */
+  downPhones(): readonly string[] {
+    return [...this._downPhones];
+  }
+
+  /** Uses up one request of the first fault that applies to `endpoint` and `clientUuid`. */
+  take(endpoint: ApiEndpoint, clientUuid?: string): Fault | undefined {
     const index = this._faults.findIndex(
       (fault) =>
+        appliesTo(fault, clientUuid) &&
         faultEndpoints[fault.kind].includes(endpoint) &&
         (fault.endpoint === FaultEndpoint.any || fault.endpoint === endpoint),
     );
@@ -219,8 +264,10 @@ export class FaultBoard {
     return fault;
   }
 
-  list(): readonly Fault[] {
-    return this._faults;
+  /** Every fault, or those that apply to the requests of `clientUuid`. */
+  list(clientUuid?: string): readonly Fault[] {
+    if (clientUuid === undefined) return this._faults;
+    return this._faults.filter((fault) => appliesTo(fault, clientUuid));
   }
 
   remove(id: number): boolean {
@@ -229,11 +276,23 @@ export class FaultBoard {
     return this._faults.length !== before;
   }
 
-  /** Removes every fault and switches "down" off; answers how many faults there were. */
+  /** Removes every fault and switches every "down" off; answers how many faults there were. */
   clear(): number {
     const cleared = this._faults.length;
     this._faults = [];
     this.down = false;
+    this._downPhones.clear();
     return cleared;
+  }
+
+  /**
+   * Removes the faults of one phone and switches its own "down" off; faults and "down" for
+   * every phone stay. Answers how many faults it removed.
+   */
+  clearPhone(clientUuid: string): number {
+    const before = this._faults.length;
+    this._faults = this._faults.filter((fault) => fault.clientUuid !== clientUuid);
+    this._downPhones.delete(clientUuid);
+    return before - this._faults.length;
   }
 }

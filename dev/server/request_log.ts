@@ -24,6 +24,8 @@ export interface LoggedRequest {
   down: boolean;
   /** The parsed JSON body (omitted above 64 KiB), or null. */
   body: unknown;
+  /** The phone the request names (its clientUuid), or null when it names none. */
+  clientUuid: string | null;
 }
 
 /** How many requests the log keeps; older ones give way. */
@@ -50,6 +52,7 @@ export class RequestLog {
       fault: null,
       down: false,
       body: null,
+      clientUuid: null,
     };
     this._nextSeq += 1;
     if (this._entries.length < requestLogCapacity) {
@@ -61,9 +64,21 @@ export class RequestLog {
     return entry;
   }
 
-  list(): readonly LoggedRequest[] {
-    if (this._oldest === 0) return this._entries;
-    return [...this._entries.slice(this._oldest), ...this._entries.slice(0, this._oldest)];
+  /** The requests in arrival order: every phone's, or those of `clientUuid`. */
+  list(clientUuid?: string): readonly LoggedRequest[] {
+    const all =
+      this._oldest === 0
+        ? this._entries
+        : [...this._entries.slice(this._oldest), ...this._entries.slice(0, this._oldest)];
+    return clientUuid === undefined ? all : all.filter((entry) => entry.clientUuid === clientUuid);
+  }
+
+  /** Forgets the requests of one phone; answers how many. */
+  clearPhone(clientUuid: string): number {
+    const all = this.list();
+    this._entries = all.filter((entry) => entry.clientUuid !== clientUuid);
+    this._oldest = 0;
+    return all.length - this._entries.length;
   }
 
   clear(): number {

@@ -5,7 +5,8 @@
 export class PendingWaits {
   private _closed = false;
   private readonly _sleeps = new Map<ReturnType<typeof setTimeout>, (ended: boolean) => void>();
-  private readonly _hung = new Set<(released: boolean) => void>();
+  /** Each hanging request's resume, with the phone it came from (undefined: none named). */
+  private readonly _hung = new Map<(released: boolean) => void, string | undefined>();
 
   get closed(): boolean {
     return this._closed;
@@ -13,6 +14,11 @@ export class PendingWaits {
 
   get hungCount(): number {
     return this._hung.size;
+  }
+
+  /** How many requests of `clientUuid` hang. */
+  hungCountOf(clientUuid: string): number {
+    return [...this._hung.values()].filter((phone) => phone === clientUuid).length;
   }
 
   sleep(ms: number): Promise<boolean> {
@@ -26,18 +32,20 @@ export class PendingWaits {
     });
   }
 
-  /** Waits until `releaseHung` (true) or `close` (false). */
-  untilReleased(): Promise<boolean> {
+  /** Waits until `releaseHung` (true) or `close` (false); `clientUuid`: the phone it came from. */
+  untilReleased(clientUuid?: string): Promise<boolean> {
     if (this._closed) return Promise.resolve(false);
     return new Promise((resolve) => {
-      this._hung.add(resolve);
+      this._hung.set(resolve, clientUuid);
     });
   }
 
-  /** Lets every hanging request go on; answers how many there were. */
-  releaseHung(): number {
-    const released = [...this._hung];
-    this._hung.clear();
+  /** Lets every hanging request go on, or those of `clientUuid`; answers how many there were. */
+  releaseHung(clientUuid?: string): number {
+    const released = [...this._hung]
+      .filter(([, phone]) => clientUuid === undefined || phone === clientUuid)
+      .map(([resolve]) => resolve);
+    for (const resolve of released) this._hung.delete(resolve);
     for (const resolve of released) resolve(true);
     return released.length;
   }
@@ -49,7 +57,7 @@ export class PendingWaits {
       resolve(false);
     }
     this._sleeps.clear();
-    const hung = [...this._hung];
+    const hung = [...this._hung.keys()];
     this._hung.clear();
     for (const resolve of hung) resolve(false);
   }

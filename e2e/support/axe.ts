@@ -11,6 +11,8 @@ export interface AxeFinding {
   readonly target: string;
   readonly html: string;
   readonly summary: string;
+  /** For a colour-contrast finding: the colours and their ratio, as axe measured them. */
+  readonly contrast?: MeasuredContrast;
 }
 
 /**
@@ -20,6 +22,22 @@ export interface AxeFinding {
 export interface KeptColour {
   readonly foreground: string;
   readonly background: string;
+}
+
+export interface MeasuredContrast extends KeptColour {
+  readonly ratio: number;
+}
+
+/** The WCAG contrast ratio of two opaque #rrggbb colours. */
+export function contrastRatio(foreground: string, background: string): number {
+  const channel = (hex: string, at: number) => {
+    const value = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (hex: string) =>
+    0.2126 * channel(hex, 1) + 0.7152 * channel(hex, 3) + 0.0722 * channel(hex, 5);
+  const [a, b] = [luminance(foreground), luminance(background)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
 interface AxeNode {
@@ -51,15 +69,17 @@ async function injectAxe(page: Page): Promise<void> {
   if (!present) await page.evaluate(axeSource);
 }
 
-/** The colours of a colour-contrast finding, when axe measured them. */
-function measuredColours(node: AxeNode): KeptColour | undefined {
+/** The colours of a colour-contrast finding and their ratio, when axe measured them. */
+function measuredColours(node: AxeNode): MeasuredContrast | undefined {
   for (const check of node.any) {
     const data = check.data;
     if (typeof data !== 'object' || data === null) continue;
     if (!('fgColor' in data) || !('bgColor' in data)) continue;
     const { fgColor, bgColor } = data;
     if (typeof fgColor === 'string' && typeof bgColor === 'string') {
-      return { foreground: fgColor.toLowerCase(), background: bgColor.toLowerCase() };
+      const foreground = fgColor.toLowerCase();
+      const background = bgColor.toLowerCase();
+      return { foreground, background, ratio: contrastRatio(foreground, background) };
     }
   }
   return undefined;
@@ -106,6 +126,7 @@ export async function axeViolations(
         target: node.target.map(String).join(' '),
         html: node.html.slice(0, 200),
         summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        contrast: result.id === 'color-contrast' ? measuredColours(node) : undefined,
       });
     }
   }

@@ -10,6 +10,16 @@ export const officeCards = {
   graz: 'Office Graz — Reception',
 } as const;
 
+/** The device panel's tabs. */
+export type PanelTabName = 'Scenarios' | 'Phone' | 'Cards' | 'Server';
+
+/** The tab that holds each switch of the panel. */
+function tabOfSwitch(name: string): PanelTabName {
+  if (name === 'Server down') return 'Server';
+  if (name === 'NFC switched on') return 'Cards';
+  return 'Phone';
+}
+
 export const artifactsDir = resolve(__dirname, '..', '..', 'e2e-artifacts');
 
 /**
@@ -37,7 +47,15 @@ export class Phone {
   }
 
   async waitUntilStarted(): Promise<void> {
+    await this.showTab('Cards');
     await expect(this.panel.getByRole('radio', { name: officeCards.vienna })).toBeVisible();
+  }
+
+  /** Opens one of the device panel's tabs. */
+  async showTab(name: PanelTabName): Promise<void> {
+    const tab = this.panel.getByRole('tab', { name, exact: true });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
 
   async reload(): Promise<void> {
@@ -102,9 +120,13 @@ export class Phone {
     return this.app.getByTestId(`log-entry-${entryUuid}`);
   }
 
-  /** The outcome bar of the last action. */
+  /**
+   * The outcome bar of the last action (the visible text: a grey control's description carries
+   * the same words, unseen).
+   */
   async expectFeedback(text: string): Promise<void> {
-    await expect(this.app.getByText(text, { exact: true }).first()).toBeVisible();
+    const shown = this.app.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(shown.first()).toBeVisible();
   }
 
   /** Waits until a sheet or dialog has slid fully into view (for screenshots). */
@@ -130,6 +152,7 @@ export class Phone {
 
   /** The card lying on the phone when the app starts a scan ("No card": the scan times out). */
   async holdCard(name: string): Promise<void> {
+    await this.showTab('Cards');
     const group = this.panel.getByRole('radiogroup', {
       name: 'Card held to the phone when a scan starts',
     });
@@ -140,36 +163,53 @@ export class Phone {
 
   /** Brings a card to the phone now (outside a scan the phone opens its office link). */
   async tapCard(name: string): Promise<void> {
+    await this.showTab('Cards');
     await this.panel.getByRole('button', { name: `Tap ${name}`, exact: true }).click();
   }
 
   async setSwitch(name: string, on: boolean): Promise<void> {
+    await this.showTab(tabOfSwitch(name));
     const control = this.panel.getByRole('switch', { name, exact: true });
     if (on) await control.check();
     else await control.uncheck();
   }
 
   async chooseFaultTarget(name: 'Single events' | 'Batches' | 'Break state' | 'Every request') {
+    await this.showTab('Server');
     const group = this.panel.getByRole('radiogroup', { name: 'Fault applies to' });
     await group.getByRole('radio', { name, exact: true }).click();
   }
 
   /** Adds one of the panel's faults for the next request of the chosen kind. */
   async addFault(preset: string): Promise<void> {
+    await this.showTab('Server');
     await this.panel.getByRole('button', { name: `Add fault: ${preset}`, exact: true }).click();
     await expect(this.panel.getByText(/left$/).first()).toBeVisible();
   }
 
   async setServerDown(down: boolean): Promise<void> {
     await this.setSwitch('Server down', down);
-    await expect.poll(async () => (await this.control.faults()).down).toBe(down);
+    const phone = await this.androidId();
+    await expect.poll(async () => (await this.control.faults(phone)).down).toBe(down);
   }
 
   async clearFaults(): Promise<void> {
+    await this.showTab('Server');
     await this.panel
       .getByRole('button', { name: 'Clear faults and bring the server up', exact: true })
       .click();
-    await expect.poll(async () => (await this.control.faults()).down).toBe(false);
+    const phone = await this.androidId();
+    await expect.poll(async () => (await this.control.faults(phone)).down).toBe(false);
+  }
+
+  /** Applies one of the panel's scenarios and waits until it says what to expect. */
+  async applyScenario(name: string): Promise<void> {
+    await this.showTab('Scenarios');
+    await this.panel.getByRole('button', { name: `Apply scenario: ${name}`, exact: true }).click();
+    await expect(this.panel.getByRole('status', { name: 'Phone notice' })).toContainText(
+      `Scenario "${name}"`,
+      { timeout: 20_000 },
+    );
   }
 
   /** The phone's Android ID: the identifier the app sends as clientUuid. */

@@ -57,7 +57,18 @@ const badProof = verdict({
 });
 const emptyMessage = verdict({ eventStatus: EventProcessingStatus.rejected, message: '' });
 
-const { homePage, officePauseStop, officeAction, officeActionAfterPauseStop } = OutcomePlace;
+const {
+  homePage,
+  officePauseStop,
+  officeAction,
+  officeActionAfterPauseStop,
+  homeActionAfterPauseStop,
+} = OutcomePlace;
+const revoked = verdict({
+  eventStatus: EventProcessingStatus.rejected,
+  nfcStatus: NfcVerificationStatus.revokedCard,
+  message: 'This office card has been revoked',
+});
 
 describe('actionOutcome', () => {
   // One row per outcome, kept on one line each so the table reads as one.
@@ -95,7 +106,17 @@ describe('actionOutcome', () => {
     ['office after a pause stop: a simulated position', officeActionAfterPauseStop, mocked, true, 'notRecorded', 'The pause was stopped, but the office action could not be recorded. Please try again.', 'failure', false],
     ['home: accepted at a named card', homePage, answered(named), true, 'recorded', `Action recorded at ${graz}.`, 'success', false],
     ['office: accepted at a named card', officeAction, answered(named), true, 'recorded', `The office action was verified and recorded at ${graz}.`, 'success', false],
-    ['office: refused at a named card, message without a stop', officeAction, answered(namedRefusal), true, 'refused', `This office card has been revoked at ${graz}.`, 'failure', false],
+    ['office: refused at a named card: the card on a line of its own', officeAction, answered(namedRefusal), true, 'refused', `This office card has been revoked\nCard: ${graz}`, 'failure', false],
+    ['home: refused at a named card', homePage, answered(namedRefusal), true, 'refused', `This office card has been revoked\nCard: ${graz}`, 'failure', false],
+    ['home: kept for a resend at a named card', homePage, answered(verdict({ eventStatus: resend.eventStatus, retryMode: resend.retryMode, cardName: graz })), true, 'pending', `Saved as pending. It will synchronize automatically.\nCard: ${graz}`, 'pending', true],
+    ['office after a pause stop: refused', officeActionAfterPauseStop, answered(revoked), true, 'refused', 'The pause was stopped, but the office action was refused: This office card has been revoked', 'failure', false],
+    ['office after a pause stop: refused at a named card', officeActionAfterPauseStop, answered(namedRefusal), true, 'refused', `The pause was stopped, but the office action was refused: This office card has been revoked\nCard: ${graz}`, 'failure', false],
+    ['office after a pause stop: accepted', officeActionAfterPauseStop, answered(named), true, 'recorded', `The office action was verified and recorded at ${graz}.`, 'success', false],
+    ['home after a pause stop: refused', homeActionAfterPauseStop, answered(revoked), true, 'refused', 'The pause was stopped, but the office action was refused: This office card has been revoked', 'failure', false],
+    ['home after a pause stop: refused without a message', homeActionAfterPauseStop, answered(badProof), true, 'refused', 'The pause was stopped, but the office action was refused: The office-card proof was rejected. Scan the card again.', 'failure', false],
+    ['home after a pause stop: nothing kept', homeActionAfterPauseStop, raised(false), true, 'notRecorded', 'The pause was stopped, but the office action could not be recorded. Please try again.', 'failure', true],
+    ['home after a pause stop: a simulated position', homeActionAfterPauseStop, mocked, true, 'notRecorded', 'The pause was stopped, but the office action could not be recorded. Please try again.', 'failure', true],
+    ['home after a pause stop: accepted', homeActionAfterPauseStop, answered(accepted), true, 'recorded', 'Action recorded.', 'success', false],
   ])('%s', (_case, place, attempt, hadProof, kind, message, tone, resends) => {
     const outcome = actionOutcome(attempt, { place, hadProof });
     expect(outcome).toMatchObject({ kind, message, tone, resend: resends });

@@ -32,7 +32,25 @@ export const OutcomeText = {
     'The pause was stopped, but the office action could not be recorded. Please try again.',
   mockedPosition:
     'This phone reports a simulated position, so nothing was recorded. Turn off mock locations in the developer options and try again.',
+  /** `{reason}`: the server's message, or the refusal text when it gave none. */
+  pauseStoppedActionRefused: 'The pause was stopped, but the office action was refused: {reason}',
+  /** A refusal names the card on a line of its own, so the server's sentence stays its own. */
+  cardLine: 'Card: {cardName}',
 } as const;
+
+/** `template` with each `{name}` replaced by its value. */
+export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/**
+ * A refusal's text with the card named on a line of its own; without a name it is unchanged.
+ */
+export function withCardLine(message: string, cardName: string | undefined): string {
+  const name = cardName?.trim();
+  if (!name) return message;
+  return `${message}\n${fillTemplate(OutcomeText.cardLine, { cardName: name })}`;
+}
 
 /**
  * `message` ending in " at <card name>.": in place of its final full stop, or after it when it
@@ -56,6 +74,8 @@ export const OutcomePlace = {
   officeAction: 'officeAction',
   /** The chosen action, after the screen stopped the pause for it. */
   officeActionAfterPauseStop: 'officeActionAfterPauseStop',
+  /** An office activity's start or stop on a home page, after the page stopped the pause. */
+  homeActionAfterPauseStop: 'homeActionAfterPauseStop',
 } as const;
 export type OutcomePlace = (typeof OutcomePlace)[keyof typeof OutcomePlace];
 
@@ -146,7 +166,8 @@ export function actionOutcome(
   const { place } = options;
   // The home pages start the re-sender after any failure, which gives events left pending
   // earlier their chance too; the office screen only when this event waits for it.
-  const resendAnyway = place === OutcomePlace.homePage;
+  const resendAnyway =
+    place === OutcomePlace.homePage || place === OutcomePlace.homeActionAfterPauseStop;
   switch (attempt.kind) {
     case 'unidentified':
       return outcome(OutcomeKind.notRecorded, OutcomeText.phoneNotIdentified, resendAnyway);
@@ -159,7 +180,7 @@ export function actionOutcome(
         return outcome(OutcomeKind.pending, text, true);
       }
       // After a recorded pause stop "nothing was recorded" would not be true.
-      if (refusedAsMocked(attempt.error) && place !== OutcomePlace.officeActionAfterPauseStop) {
+      if (refusedAsMocked(attempt.error) && !afterPauseStop(place)) {
         return outcome(OutcomeKind.notRecorded, OutcomeText.mockedPosition, false);
       }
       return outcome(OutcomeKind.notRecorded, notRecordedText[place], resendAnyway);
@@ -175,6 +196,7 @@ const notRecordedText: Readonly<Record<OutcomePlace, string>> = {
   officePauseStop: OutcomeText.pauseNotStopped,
   officeAction: OutcomeText.notRecorded,
   officeActionAfterPauseStop: OutcomeText.pauseStoppedActionNotRecorded,
+  homeActionAfterPauseStop: OutcomeText.pauseStoppedActionNotRecorded,
 };
 
 const canceledText: Readonly<Record<OutcomePlace, string>> = {
@@ -182,7 +204,16 @@ const canceledText: Readonly<Record<OutcomePlace, string>> = {
   officePauseStop: OutcomeText.pauseNotStopped,
   officeAction: OutcomeText.officeCanceled,
   officeActionAfterPauseStop: OutcomeText.officeCanceled,
+  homeActionAfterPauseStop: OutcomeText.canceled,
 };
+
+/** The action follows a pause stop that was recorded for it. */
+function afterPauseStop(place: OutcomePlace): boolean {
+  return (
+    place === OutcomePlace.officeActionAfterPauseStop ||
+    place === OutcomePlace.homeActionAfterPauseStop
+  );
+}
 
 function verdictOutcome(
   result: EventProcessingResult,
@@ -197,8 +228,17 @@ function verdictOutcome(
       : resend
         ? OutcomeKind.pending
         : OutcomeKind.refused;
-  const text = withCardName(own ?? verdictText(kind, place, hadProof, result), result.cardName);
-  return outcome(kind, text, resend, result);
+  let text = own ?? verdictText(kind, place, hadProof, result);
+  // Only after a recorded pause stop: the refusal of the action then says both.
+  if (afterPauseStop(place) && kind === OutcomeKind.refused) {
+    text = fillTemplate(OutcomeText.pauseStoppedActionRefused, { reason: text });
+  }
+  // "at <card>" fits only a message that says the action was recorded.
+  const named =
+    kind === OutcomeKind.recorded
+      ? withCardName(text, result.cardName)
+      : withCardLine(text, result.cardName);
+  return outcome(kind, named, resend, result);
 }
 
 /** The text for a verdict without a message of the server's own. */
@@ -211,7 +251,7 @@ function verdictText(
   if (place === OutcomePlace.officePauseStop && kind !== OutcomeKind.recorded) {
     return OutcomeText.pauseNotStopped;
   }
-  if (place !== OutcomePlace.homePage) {
+  if (place !== OutcomePlace.homePage && place !== OutcomePlace.homeActionAfterPauseStop) {
     return kind === OutcomeKind.recorded ? OutcomeText.officeRecorded : OutcomeText.officeRejected;
   }
   if (kind === OutcomeKind.recorded) return OutcomeText.recorded;

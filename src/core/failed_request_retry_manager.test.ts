@@ -15,7 +15,7 @@ import { setUpTestApp } from '../test_support/test_app';
 import { retryDelaysMs, type FailedRequestRetryManager } from './failed_request_retry_manager';
 import type { HolderScope } from './holder_scope';
 import { NfcProof } from './nfc/nfc_proof';
-import { BatchSelection } from './pending_batch';
+import { BatchSelection, type BatchFailure } from './pending_batch';
 import {
   buttonNotifierProvider,
   failedRequestRetryManagerProvider,
@@ -667,6 +667,46 @@ describe('FailedRequestRetryManager', () => {
       expect(jest.getTimerCount()).toBe(0);
       await elapse(600_000);
       expect(posts()).toHaveLength(5);
+    });
+  });
+
+  describe('a sync by hand that fails', () => {
+    it.each<[string, () => void, BatchFailure]>([
+      ['no answer', () => server.reply(dropReply), { kind: 'unreachable' }],
+      [
+        'a status other than 200',
+        () => server.reply(() => jsonReply(503, { error: 'busy' })),
+        { kind: 'status', status: 503 },
+      ],
+      [
+        'an answer that is no batch of verdicts',
+        () => server.reply(() => jsonReply(200, { results: 'none' })),
+        { kind: 'unreadable' },
+      ],
+      [
+        'a log that cannot be written',
+        () => platform.preferences.failNextWrites(1),
+        { kind: 'onPhone' },
+      ],
+    ])('%s: tells why, and the re-sender takes the events on', async (_case, arrange, reason) => {
+      arrange();
+      await expect(manager.sendByHand(BatchSelection.pending)).resolves.toEqual({
+        kind: 'failed',
+        logChanged: expect.any(Boolean) as boolean,
+        reason,
+      });
+      expect(manager.state).toBe('waiting');
+      server.reply(answerAll(200));
+      await elapse(10_000);
+      expect(log().every((e) => e.syncStatus === 'synced')).toBe(true);
+    });
+
+    it('leaves a running schedule as it is', async () => {
+      manager.startRetrying();
+      await elapse(5_000);
+      await manager.sendByHand(BatchSelection.pending);
+      await elapse(5_000);
+      expect(secondsSinceStart()).toEqual([5, 10]);
     });
   });
 

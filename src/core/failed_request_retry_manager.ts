@@ -116,7 +116,8 @@ export class FailedRequestRetryManager {
 
   /**
    * A sync the employee asked for, outside the timer: one batch of `selection`, then a fresh
-   * schedule while entries stay pending, or none when nothing does.
+   * schedule while entries stay pending, or none when nothing does. After a failure the
+   * schedule starts unless it runs already.
    */
   async sendByHand(selection: BatchSelection, hooks: BatchHooks = {}): Promise<BatchOutcome> {
     const outcome = await sendBatch(this.ref, selection, hooks);
@@ -124,6 +125,8 @@ export class FailedRequestRetryManager {
       if (outcome.stillPending > 0) this.startRetrying();
       else this.dispose();
     }
+    // The employee is told that the events are sent automatically: make it so.
+    if (outcome.kind === 'failed') this.startRetrying();
     return outcome;
   }
 

@@ -1,4 +1,5 @@
 import type { Ref } from './holder_scope';
+import { errorAnswerOf } from './network/http_client';
 import {
   deviceServiceProvider,
   logServiceProvider,
@@ -23,7 +24,35 @@ export type BatchOutcome =
    * No answer, an answer with a status other than 200, an answer the client refuses, or a
    * failure on the way. `logChanged` tells whether try numbers (or some verdicts) were stored.
    */
-  | { readonly kind: 'failed'; readonly logChanged: boolean };
+  | { readonly kind: 'failed'; readonly logChanged: boolean; readonly reason: BatchFailure };
+
+/** Why a batch failed, as far as the employee can act on it. */
+export type BatchFailure =
+  /** No answer: no connection, a time-out, or the client could not be had. */
+  | { readonly kind: 'unreachable' }
+  /** The server answered with a status other than 200. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** The server answered 200 with a body that is not a batch of verdicts. */
+  | { readonly kind: 'unreadable' }
+  /** The phone itself could not read or store the log. */
+  | { readonly kind: 'onPhone' };
+
+/** Where a batch stands, which tells what a failure there means. */
+type BatchStage = 'preparing' | 'sending' | 'reading' | 'storing';
+
+function failureAt(stage: BatchStage, error: unknown): BatchFailure {
+  switch (stage) {
+    case 'sending': {
+      const answer = errorAnswerOf(error);
+      return answer ? { kind: 'status', status: answer.status } : { kind: 'unreachable' };
+    }
+    case 'reading':
+      return { kind: 'unreadable' };
+    case 'preparing':
+    case 'storing':
+      return { kind: 'onPhone' };
+  }
+}
 
 export interface BatchHooks {
   /** Once the entries are chosen, before anything changes; false stops the batch. */
@@ -43,6 +72,7 @@ export async function sendBatch(
   hooks: BatchHooks = {},
 ): Promise<BatchOutcome> {
   let logChanged = false;
+  let stage: BatchStage = 'preparing';
   try {
     const logService = ref.read(logServiceProvider);
     const clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
@@ -62,17 +92,22 @@ export async function sendBatch(
     // Sent as stored now, with the raised try numbers.
     const batch = choose();
     const network = ref.read(networkServiceProvider);
+    stage = 'sending';
     const response = await network.sendUnsentEvents(clientUuid, batch);
     hooks.onAnswer?.();
-    if (response.status !== 200) return { kind: 'failed', logChanged };
+    if (response.status !== 200) {
+      return { kind: 'failed', logChanged, reason: { kind: 'status', status: response.status } };
+    }
     // A refused answer stores no verdict at all, not even the valid ones.
+    stage = 'reading';
     const verdicts = network.parseBatchResults(response, batch);
+    stage = 'storing';
     for (const entry of batch) {
       const verdict = verdicts.get(entry.entryUuid);
       if (verdict) await logService.updateProcessingResult(entry.entryUuid, verdict);
     }
     return { kind: 'delivered', stillPending: logService.fetchLogs().filter(isPending).length };
-  } catch {
-    return { kind: 'failed', logChanged };
+  } catch (error) {
+    return { kind: 'failed', logChanged, reason: failureAt(stage, error) };
   }
 }

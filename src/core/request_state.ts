@@ -106,6 +106,19 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
   }
 
   /**
+   * The location permission as `click` asks for it, with its notice when it is refused; for a
+   * caller that must know before it asks the employee for anything else (a card scan).
+   */
+  async ensurePermission(context: DialogContext): Promise<boolean> {
+    const granted = await ensureLocationPermission(context, this.permissions);
+    if (!granted && context.mounted) {
+      // The notice is not waited for; a dialog that cannot be shown changes nothing.
+      context.showAlert(permissionNotice).catch(() => undefined);
+    }
+    return granted;
+  }
+
+  /**
    * Records one event: permission, position, a new pending entry stored before anything is
    * sent, the post, and the server's verdict stored on the entry. Returns nothing when the
    * location permission is missing. Raises an `ActionRecordingException` when no verdict came
@@ -124,12 +137,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
     let entryUuid: string | undefined;
     let stored = false;
     try {
-      const granted = await ensureLocationPermission(context, this.permissions);
-      if (!granted) {
-        if (context.mounted) {
-          // The notice is not waited for; a dialog that cannot be shown changes nothing.
-          context.showAlert(permissionNotice).catch(() => undefined);
-        }
+      if (!(await this.ensurePermission(context))) {
         this.state = { kind: 'data' };
         return undefined;
       }

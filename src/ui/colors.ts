@@ -15,3 +15,17 @@ export function argb(value: number, opacity = 1): string {
   if (alpha === 1) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
 }
+
+/** How much a filled control darkens while pressed. */
+export const pressedDarkening = 0.12;
+
+/**
+ * `value` mixed with black by `amount` (0 to 1), alpha kept: the pressed state of a filled
+ * control, which darkens its colour so that white text on it never loses contrast.
+ */
+export function darker(value: number, amount: number): number {
+  const v = value >>> 0;
+  const keep = 1 - Math.min(1, Math.max(0, amount));
+  const scale = (shift: number) => Math.round(((v >>> shift) & 0xff) * keep) << shift;
+  return ((v & 0xff000000) | scale(16) | scale(8) | scale(0)) >>> 0;
+}

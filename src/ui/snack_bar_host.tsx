@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNativeDriver } from './animation';
@@ -17,7 +17,9 @@ const barMargin = 16;
 /**
  * Floats the current snack bar above the bottom of the screen. The host is a persistent live
  * region, so screen readers speak each bar as it arrives; the bar itself is no region of its
- * own, so that nothing is spoken twice.
+ * own, so that nothing is spoken twice. While a dialog or sheet is open the host is hidden
+ * with the rest of the app; a bar that was heard before stays silent when it comes back, so
+ * closing the dialog does not speak it again (one that arrived meanwhile is spoken then).
  */
 export function SnackBarHost(props: {
   readonly controller: UiController;
@@ -36,14 +38,24 @@ export function SnackBarHost(props: {
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
-      {bar ? <SnackBarView key={bar.id} entry={bar} /> : null}
+      {bar ? <SnackBarView key={bar.id} entry={bar} hostHidden={hidden} /> : null}
     </View>
   );
 }
 
-function SnackBarView({ entry }: { readonly entry: SnackBarEntry }) {
+/** Whether a bar has reached screen readers yet, and whether it has been hidden since. */
+const Hearing = { unheard: 'unheard', heard: 'heard', spent: 'spent' } as const;
+type Hearing = (typeof Hearing)[keyof typeof Hearing];
+
+function SnackBarView(props: { readonly entry: SnackBarEntry; readonly hostHidden: boolean }) {
+  const { entry, hostHidden } = props;
   const progress = useRef(new Animated.Value(0)).current;
+  const [hearing, setHearing] = useState<Hearing>(hostHidden ? Hearing.unheard : Hearing.heard);
+  // Follows the host as it is hidden and shown again (adjusted while rendering).
+  if (!hostHidden && hearing === Hearing.unheard) setHearing(Hearing.heard);
+  if (hostHidden && hearing === Hearing.heard) setHearing(Hearing.spent);
   const leaving = entry.phase === TransitionPhase.exiting;
+  const silent = leaving || hearing === Hearing.spent;
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: leaving ? 0 : 1,
@@ -64,8 +76,8 @@ function SnackBarView({ entry }: { readonly entry: SnackBarEntry }) {
       // A browser's live region reads what is written, not labels (see `BarContent`).
       accessibilityLabel={isWeb ? undefined : label}
       pointerEvents={leaving ? 'none' : 'auto'}
-      aria-hidden={leaving}
-      importantForAccessibility={leaving ? 'no-hide-descendants' : 'yes'}
+      aria-hidden={silent}
+      importantForAccessibility={silent ? 'no-hide-descendants' : 'yes'}
       style={[
         styles.bar,
         {

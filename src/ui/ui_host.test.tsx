@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { renderScreen } from '../test_support/render_screen';
-import { argb } from './colors';
+import { argb, darker, pressedDarkening } from './colors';
 import type { ScreenContext } from './screen_context';
 import { UiHost } from './ui_host';
 import { useScreenContext } from './use_screen_context';
@@ -378,6 +378,38 @@ describe('snack bars', () => {
     expect(bar).toHaveStyle({ backgroundColor: '#15803D', borderRadius: 12 });
     expect(screen.getByText('Custom')).toBeTruthy();
   });
+
+  it('speaks a bar once: one heard before a dialog stays silent after it, one that came meanwhile is read then', async () => {
+    renderScreen(<Page />);
+    const readable = (text: string) => screen.queryByText(text);
+    const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    const openAndClose = async (during?: () => void) => {
+      let dialog: { settled: boolean } = { settled: false };
+      await act(async () => {
+        dialog = track(context.showDialog<boolean>(() => <Text>Question</Text>));
+      });
+      expect(readable('Question')).toBeTruthy();
+      await act(async () => during?.());
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+      });
+      await advance(300);
+      expect(dialog.settled).toBe(true);
+    };
+
+    await act(async () => {
+      context.showSnackBar({ content: 'Action recorded.' });
+    });
+    expect(readable('Action recorded.')).toBeTruthy();
+    await openAndClose();
+    expect(drawn('Action recorded.')).toBeTruthy();
+    expect(readable('Action recorded.')).toBeNull();
+
+    await advance(5000);
+    await openAndClose(() => context.showSnackBar({ content: 'Sync complete' }));
+    await advance(250);
+    expect(readable('Sync complete')).toBeTruthy();
+  });
 });
 
 describe('argb', () => {
@@ -389,4 +421,41 @@ describe('argb', () => {
   ])('argb(%s, %s) is %s', (value, opacity, text) => {
     expect(argb(value, opacity)).toBe(text);
   });
+});
+
+describe('darker', () => {
+  /** Relative luminance of an opaque ARGB colour (WCAG). */
+  const luminance = (value: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const channel = ((value >>> shift) & 0xff) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const onWhiteText = (value: number) => 1.05 / (luminance(value) + 0.05);
+
+  // The catalogue's fills that carry white text.
+  it.each([
+    ['Check-in', 0xff06b6d4],
+    ['Pause', 0xfff59e0b],
+    ['Logs', 0xff3b82f6],
+    ['Work', 0xff6366f1],
+    ['OT', 0xff8b5cf6],
+    ['Remedial', 0xff14b8a6],
+  ])('the pressed %s fill gives its white text more contrast, never less', (_name, colour) => {
+    const pressed = darker(colour, pressedDarkening);
+    expect(onWhiteText(pressed)).toBeGreaterThan(onWhiteText(colour));
+    expect(pressed >>> 24).toBe(0xff);
+  });
+
+  it.each([
+    [0xff6366f1, 0, 0xff6366f1],
+    [0x80ffffff, 0.5, 0x80808080],
+    [0xff14b8a6, 1, 0xff000000],
+  ])(
+    'darker(%d, %d) keeps the alpha and scales the channels towards black',
+    (value, amount, expected) => {
+      expect(darker(value, amount)).toBe(expected);
+    },
+  );
 });

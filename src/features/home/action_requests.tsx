@@ -4,8 +4,10 @@ import {
   actionOutcome,
   attemptAction,
   OutcomePlace,
+  OutcomeKind,
   type ActionAttempt,
   type ActionFeedbackTone,
+  type ActionOutcome,
 } from '../../core/action_outcome';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import {
@@ -43,14 +45,15 @@ async function recordAndReport(
   code: number,
   context: ScreenContext,
   nfcProof: NfcProof | undefined,
-): Promise<void> {
+  place: OutcomePlace,
+): Promise<ActionOutcome | undefined> {
   let clientUuid: string | undefined;
   try {
     clientUuid = await ref.read(deviceServiceProvider).getDeviceId();
   } catch {
     clientUuid = undefined;
   }
-  if (clientUuid !== undefined && !context.mounted) return;
+  if (clientUuid !== undefined && !context.mounted) return undefined;
   const deviceId = clientUuid;
   const attempt: ActionAttempt =
     deviceId === undefined
@@ -60,33 +63,34 @@ async function recordAndReport(
             .read(buttonNotifierProvider)
             .click(code, context, deviceId, nfcProof ? { nfcProof } : undefined),
         );
-  const outcome = actionOutcome(attempt, {
-    place: OutcomePlace.homePage,
-    hadProof: nfcProof !== undefined,
-  });
+  const outcome = actionOutcome(attempt, { place, hadProof: nfcProof !== undefined });
   if (outcome.resend) startRetrying(ref);
   report(context, outcome.message, outcome.tone);
+  return outcome;
 }
 
 /**
  * Records one action from a page: raises the request state, gets the device identifier,
  * runs the pipeline, shows the outcome, starts the re-sender where needed, and always resets
- * the request state and asks the home screen to refresh. Never throws.
+ * the request state and asks the home screen to refresh. Never throws; resolves with the
+ * outcome shown, or undefined when nothing was attempted.
  */
 export async function sendRequest(
   ref: Ref,
   code: number | undefined,
   context: ScreenContext,
   fetchStartTimes: () => Promise<void>,
-  options: { nfcProof?: NfcProof } = {},
-): Promise<void> {
-  if (code === undefined) return;
+  options: { nfcProof?: NfcProof; place?: OutcomePlace } = {},
+): Promise<ActionOutcome | undefined> {
+  if (code === undefined) return undefined;
   const requestState = ref.read(requestStateProvider);
   requestState.setLoading();
+  const place = options.place ?? OutcomePlace.homePage;
   try {
-    await recordAndReport(ref, code, context, options.nfcProof);
+    return await recordAndReport(ref, code, context, options.nfcProof, place);
   } catch {
     // Only showing the message can fail here; the outcome itself is in the log.
+    return undefined;
   } finally {
     requestState.reset();
     void fetchStartTimes();
@@ -208,8 +212,9 @@ export function useHomePage(props: HomePageProps): HomePage {
   const loading = useNotifierState(props.ref.read(requestStateProvider)) === RequestState.loading;
   const page = useRef(props);
   page.current = props;
-  const send = (code: number | undefined) =>
-    sendRequest(props.ref, code, context, props.fetchStartTimes);
+  const send = async (code: number | undefined) => {
+    await sendRequest(props.ref, code, context, props.fetchStartTimes);
+  };
   return { context, wait, pushOnce, loading, page, send };
 }
 
@@ -275,30 +280,80 @@ export interface PageFlow {
 }
 
 export async function endPauseFirst(options: PageFlow): Promise<boolean> {
+  return (await endPauseBefore(options)) !== PauseFirst.stop;
+}
+
+/** How the flow goes on after `endPauseBefore`. */
+const PauseFirst = {
+  /** No pause ran. */
+  noPause: 'noPause',
+  /** The pause stop was recorded (the server accepted it). */
+  stopped: 'stopped',
+  /** The pause stop was attempted but not accepted; the flow goes on as before. */
+  attempted: 'attempted',
+  /** The employee declined, or the page has gone. */
+  stop: 'stop',
+} as const;
+type PauseFirst = (typeof PauseFirst)[keyof typeof PauseFirst];
+
+async function endPauseBefore(options: PageFlow): Promise<PauseFirst> {
   const { page, context, config } = options;
   const pause = pauseEntry();
   if (pause.startCode === undefined || page.startTimes.get(pause.startCode) === undefined) {
-    return true;
+    return PauseFirst.noPause;
   }
   const agreed = options.forStart
     ? await showPauseConfirmationDialogForStart(context, config)
     : await showPauseConfirmationDialog(context, config);
-  if (!agreed || !context.mounted) return false;
-  await sendRequest(page.ref, pause.stopCode, context, page.fetchStartTimes);
+  if (!agreed || !context.mounted) return PauseFirst.stop;
+  const outcome = await sendRequest(page.ref, pause.stopCode, context, page.fetchStartTimes);
   await options.wait(pauseStopSettleMs);
-  return context.mounted;
+  if (!context.mounted) return PauseFirst.stop;
+  return outcome?.kind === OutcomeKind.recorded ? PauseFirst.stopped : PauseFirst.attempted;
 }
 
 /**
- * An office activity's start or stop: the running pause ended first, then the card scan, then
- * the recording of the start or stop code with the card's proof, not waited for. Stops quietly
- * when the employee declines, the scan gives no proof or the page has gone.
+ * The location permission before anything else of an office flow: a scan that the pipeline
+ * would then cancel for want of it would waste the employee's tap. A refusal shows the
+ * pipeline's notice and "Action canceled.".
+ */
+async function permissionFirst(flow: PageFlow): Promise<boolean> {
+  const { page, context } = flow;
+  let granted: boolean;
+  try {
+    granted = await page.ref.read(buttonNotifierProvider).ensurePermission(context);
+  } catch {
+    // The pipeline asks again and reports whatever goes wrong there.
+    return true;
+  }
+  if (!granted) {
+    const outcome = actionOutcome(
+      { kind: 'answered', result: undefined },
+      {
+        place: OutcomePlace.homePage,
+      },
+    );
+    report(context, outcome.message, outcome.tone);
+  }
+  return granted && context.mounted;
+}
+
+/**
+ * An office activity's start or stop: the location permission, the running pause ended, then
+ * the card scan, then the recording of the start or stop code with the card's proof, not
+ * waited for. Stops quietly when the employee declines, the scan gives no proof or the page
+ * has gone. After a recorded pause stop a refusal of the action says that the pause was
+ * stopped.
  */
 export async function recordWithCardScan(flow: PageFlow): Promise<void> {
-  if (!(await endPauseFirst(flow))) return;
+  if (!(await permissionFirst(flow))) return;
+  const pause = await endPauseBefore(flow);
+  if (pause === PauseFirst.stop) return;
   const { page, context, config } = flow;
   const proof = await page.triggerNfcReadDialog();
   if (!proof || !context.mounted) return;
   const code = flow.forStart ? config.startCode : config.stopCode;
-  void sendRequest(page.ref, code, context, page.fetchStartTimes, { nfcProof: proof });
+  const place =
+    pause === PauseFirst.stopped ? OutcomePlace.homeActionAfterPauseStop : OutcomePlace.homePage;
+  void sendRequest(page.ref, code, context, page.fetchStartTimes, { nfcProof: proof, place });
 }

@@ -1,10 +1,12 @@
 import { LocalDateTime } from '../../core/utils/local_date_time';
-import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
+import { EventProcessingStatus, EventSyncStatus, LogEntry } from '../../core/utils/log_service';
 import { ButtonConfig } from '../buttons/button_config';
 import {
   ControlColors,
   breakOverrideFrom,
+  checkInTrace,
   deriveStartTimes,
+  runningOnOtherPage,
   formatPauseElapsed,
   formatStartTime,
   runningActivityEntries,
@@ -18,8 +20,14 @@ import {
 
 const at = (text: string) => LocalDateTime.parse(text);
 
-function entry(type: number, timestamp: string, eventStatus?: EventProcessingStatus): LogEntry {
+function entry(
+  type: number,
+  timestamp: string,
+  eventStatus?: EventProcessingStatus,
+  syncStatus?: EventSyncStatus,
+): LogEntry {
   return new LogEntry({
+    syncStatus,
     entryUuid: `${type}-${timestamp}`,
     type,
     timestamp: at(timestamp),
@@ -98,7 +106,8 @@ describe('start page controls', () => {
       [false, grey],
       [true, red],
     ],
-    ['a pause runs alone', { 102: '2026-12-16T10:00:00' }, 'Pause', [false, grey], [false, grey]],
+    // A pause held by the server (or left in the log) with nothing running here can be ended.
+    ['a pause runs alone', { 102: '2026-12-16T10:00:00' }, 'Pause', [false, grey], [true, red]],
   ];
 
   it.each(cases)('%s: %s', (_state, running, label, start, stop) => {
@@ -256,6 +265,124 @@ describe('stale taps', () => {
     ['Remote OT', 'stop', {}, notStarted('Remote OT')],
   ])('utility page: %s %s with %j', (label, kind, running, expected) => {
     expect(utilityRefusal(button(label), times(running), kind)).toEqual(expected);
+  });
+});
+
+describe('controls kept disabled by a running activity', () => {
+  const blockedBy = (controls: ReturnType<typeof startPageControls>) => [
+    controls.start?.blockedBy,
+    controls.stop?.blockedBy,
+  ];
+  it.each<[string, Record<number, string>, 'start' | 'utility', string, (string | undefined)[]]>([
+    [
+      'Remote runs: Work start',
+      { 103: '2026-12-16T08:05:00' },
+      'start',
+      'Work',
+      ['Remote', undefined],
+    ],
+    [
+      'Work runs: Work start',
+      { 101: '2026-12-16T08:05:00' },
+      'start',
+      'Work',
+      [undefined, undefined],
+    ],
+    ['nothing runs: Pause', {}, 'start', 'Pause', [undefined, undefined]],
+    [
+      'Work runs: Remote start',
+      { 101: '2026-12-16T08:05:00' },
+      'utility',
+      'Remote',
+      ['Work', undefined],
+    ],
+    [
+      'Remote runs: its own start',
+      { 103: '2026-12-16T08:05:00' },
+      'utility',
+      'Remote',
+      ['Remote', undefined],
+    ],
+    [
+      'Remote runs: OT start',
+      { 103: '2026-12-16T08:05:00' },
+      'utility',
+      'OT',
+      ['Remote', undefined],
+    ],
+    [
+      'OT runs: its own start stays enabled',
+      { 104: '2026-12-16T08:05:00' },
+      'utility',
+      'OT',
+      [undefined, undefined],
+    ],
+  ])('%s', (_case, running, page, label, expected) => {
+    const rules = page === 'start' ? startPageControls : utilityControls;
+    expect(blockedBy(rules(button(label), times(running), false))).toEqual(expected);
+  });
+
+  it('names nothing while a request runs', () => {
+    const controls = startPageControls(button('Work'), times({ 103: '2026-12-16T08:05:00' }), true);
+    expect(controls.start?.blockedBy).toBeUndefined();
+  });
+});
+
+describe('running on the other page', () => {
+  it.each<[string, Record<number, string>, 'start' | 'utility', string[]]>([
+    [
+      'Remote, seen from the start page',
+      { 103: '2026-12-16T09:12:00' },
+      'start',
+      ['Remote running since 09:12'],
+    ],
+    ['Remote, on its own page', { 103: '2026-12-16T09:12:00' }, 'utility', []],
+    [
+      'Work and a pause, seen from the utility page',
+      { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' },
+      'utility',
+      ['Work running since 08:05', 'Pause running since 10:00'],
+    ],
+    ['nothing', {}, 'start', []],
+  ])('%s', (_case, running, shown, lines) => {
+    const found = runningOnOtherPage(times(running), shown);
+    expect(found.map((line) => line.text)).toEqual(lines);
+    expect(found.every((line) => line.page !== shown)).toBe(true);
+  });
+});
+
+describe('checkInTrace', () => {
+  const now = at('2026-12-16T15:00:00');
+  const { accepted, rejected, conflict } = EventProcessingStatus;
+  const { synced, pending } = EventSyncStatus;
+  it.each<[string, LogEntry[], string | undefined]>([
+    ['none at all', [], undefined],
+    ['only yesterday', [entry(50, '2026-12-15T08:00:00', accepted, synced)], undefined],
+    [
+      'the latest of today',
+      [
+        entry(50, '2026-12-16T08:12:00', accepted, synced),
+        entry(50, '2026-12-16T07:00:00', accepted, synced),
+      ],
+      'Checked in at 08:12',
+    ],
+    [
+      'a pending one, marked',
+      [entry(50, '2026-12-16T08:12:00', undefined, pending)],
+      'Checked in at 08:12, waiting to upload',
+    ],
+    [
+      'a refused one passed over',
+      [
+        entry(50, '2026-12-16T07:30:00', accepted, synced),
+        entry(50, '2026-12-16T09:00:00', rejected, synced),
+        entry(50, '2026-12-16T09:30:00', conflict, synced),
+      ],
+      'Checked in at 07:30',
+    ],
+    ['other events do not count', [entry(101, '2026-12-16T08:00:00', accepted, synced)], undefined],
+  ])('%s', (_case, entries, text) => {
+    expect(checkInTrace(entries, now)?.text).toBe(text);
   });
 });
 

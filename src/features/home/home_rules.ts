@@ -1,6 +1,11 @@
 import { systemTimeZone, type TimeZone } from '../../platform/clock';
+import { fillTemplate } from '../../core/action_outcome';
 import { LocalDateTime } from '../../core/utils/local_date_time';
-import type { LogEntry } from '../../core/utils/log_service';
+import {
+  EventProcessingStatus,
+  EventSyncStatus,
+  type LogEntry,
+} from '../../core/utils/log_service';
 import { ButtonConfig, pauseStartCode } from '../buttons/button_config';
 import { OfficeActivityResolver } from '../office_action/office_activity_resolver';
 
@@ -22,6 +27,27 @@ export const ControlColors = {
 export interface ControlState {
   readonly enabled: boolean;
   readonly color: number;
+  /**
+   * The label of the running activity that alone keeps this control disabled: the control is
+   * still drawn grey, but a tap says what to stop first.
+   */
+  readonly blockedBy?: string;
+}
+
+/** Texts of the home pages' rules, as whole sentences with placeholders. */
+export const HomeRuleText = {
+  /** A control that another running activity keeps disabled. */
+  stopFirst: '{label} is running. Stop it first.',
+  /** A running activity of the other page, above a page's cards. */
+  runningSince: '{label} running since {time}',
+  /** The start page's trace of today's latest check-in. */
+  checkedInAt: 'Checked in at {time}',
+  checkedInAtWaiting: 'Checked in at {time}, waiting to upload',
+} as const;
+
+/** What a tap on a control that `label` keeps disabled says. */
+export function stopFirstText(label: string): string {
+  return fillTemplate(HomeRuleText.stopFirst, { label });
 }
 
 /** The start and stop controls of a card; absent where the entry has no such code. */
@@ -79,10 +105,15 @@ function control(
   enabled: boolean,
   loading: boolean,
   color: number,
+  blockedBy: string | undefined,
 ): ControlState | undefined {
   if (!exists) return undefined;
   const active = enabled && !loading;
-  return { enabled: active, color: active ? color : ControlColors.disabled };
+  if (active) return { enabled: true, color };
+  // While a request runs nothing is to be stopped first: the control simply waits.
+  return loading || blockedBy === undefined
+    ? { enabled: false, color: ControlColors.disabled }
+    : { enabled: false, color: ControlColors.disabled, blockedBy };
 }
 
 function hasCode(code: number | undefined | null): boolean {
@@ -95,6 +126,7 @@ function cardControls(
   startEnabled: boolean,
   stopEnabled: boolean,
   loading: boolean,
+  startBlockedBy: string | undefined,
 ): CardControls {
   const color = (remote: number) => (config.isOfficeActivity ? ControlColors.office : remote);
   return {
@@ -103,14 +135,23 @@ function cardControls(
       startEnabled,
       loading,
       color(ControlColors.remoteStart),
+      startBlockedBy,
     ),
-    stop: control(hasCode(config.stopCode), stopEnabled, loading, color(ControlColors.remoteStop)),
+    stop: control(
+      hasCode(config.stopCode),
+      stopEnabled,
+      loading,
+      color(ControlColors.remoteStop),
+      undefined,
+    ),
   };
 }
 
 /**
  * Controls of a start-page card. Work starts while Work itself runs or nothing runs; a pause
- * starts only beside a running activity and while no pause runs.
+ * starts only beside a running activity and while no pause runs. A running pause can always
+ * be stopped, also one the server holds while no activity runs on this phone: else nothing
+ * could end it.
  */
 export function startPageControls(
   config: ButtonConfig,
@@ -122,8 +163,17 @@ export function startPageControls(
   const isWork = config.label === 'Work';
   const startEnabled =
     hasCode(config.startCode) && (isWork ? running || !activity : !running && activity);
-  const stopEnabled = hasCode(config.stopCode) && (isWork ? running : running && activity);
-  return cardControls(config, startEnabled, stopEnabled, loading);
+  const stopEnabled = hasCode(config.stopCode) && running;
+  const blockedBy = isWork && !startEnabled ? otherRunningLabel(startTimes, config) : undefined;
+  return cardControls(config, startEnabled, stopEnabled, loading, blockedBy);
+}
+
+/** The label of a running activity other than `config`'s own. */
+function otherRunningLabel(
+  startTimes: ReadonlyStartTimes,
+  config: ButtonConfig,
+): string | undefined {
+  return runningActivityEntries(startTimes).find((entry) => entry.label !== config.label)?.label;
 }
 
 /**
@@ -138,7 +188,13 @@ export function utilityControls(
   const running = isRunning(startTimes, config);
   const activity = hasRunningActivity(startTimes);
   const startEnabled = config.isOfficeActivity ? running || !activity : !activity;
-  return cardControls(config, startEnabled, running, loading);
+  // A remote start waits for whatever runs, itself included; an office start for another.
+  const blockedBy = startEnabled
+    ? undefined
+    : config.isOfficeActivity
+      ? otherRunningLabel(startTimes, config)
+      : runningActivityEntries(startTimes)[0]?.label;
+  return cardControls(config, startEnabled, running, loading, blockedBy);
 }
 
 /** A start or a stop control of a card. */
@@ -264,4 +320,87 @@ export function breakOverrideFrom(
   if (startedAt === undefined || startedAt === null) return { kind: 'keep' };
   const parsed = LocalDateTime.tryParse(textForm(startedAt), zone);
   return parsed ? { kind: 'set', startedAt: parsed } : { kind: 'keep' };
+}
+
+/** The two pages of the home screen, by the catalogue list each draws its cards from. */
+export const HomePageKind = { start: 'start', utility: 'utility' } as const;
+export type HomePageKind = (typeof HomePageKind)[keyof typeof HomePageKind];
+
+/** One running activity of the other page, as the line above a page's cards names it. */
+export interface RunningElsewhere {
+  readonly label: string;
+  readonly text: string;
+  /** The page whose controls can stop it. */
+  readonly page: HomePageKind;
+}
+
+/**
+ * What runs on the other page than `shown`, in catalogue order, each with its line: "Remote
+ * running since 09:12". Without such lines a page greys its controls and names no reason.
+ */
+export function runningOnOtherPage(
+  startTimes: ReadonlyStartTimes,
+  shown: HomePageKind,
+): RunningElsewhere[] {
+  const other = shown === HomePageKind.start ? HomePageKind.utility : HomePageKind.start;
+  const buttons =
+    other === HomePageKind.start ? ButtonConfig.startButtons : ButtonConfig.utilityButtons;
+  const lines: RunningElsewhere[] = [];
+  for (const button of buttons) {
+    const code = button.startCode;
+    const time = code === undefined || code === null ? undefined : startTimes.get(code);
+    if (time === undefined) continue;
+    lines.push({
+      label: button.label,
+      text: fillTemplate(HomeRuleText.runningSince, {
+        label: button.label,
+        time: formatStartTime(time),
+      }),
+      page: other,
+    });
+  }
+  return lines;
+}
+
+/** The start page's trace of a check-in: its time and whether it still waits to upload. */
+export interface CheckInTrace {
+  readonly time: LocalDateTime;
+  readonly pending: boolean;
+  readonly text: string;
+}
+
+/**
+ * Today's latest check-in that the server did not refuse (pending ones count), or undefined
+ * when there is none today.
+ */
+export function checkInTrace(
+  entries: readonly LogEntry[],
+  now: LocalDateTime,
+  zone: TimeZone = systemTimeZone,
+): CheckInTrace | undefined {
+  const checkInCode = ButtonConfig.startButtons.find((b) => b.label === 'Check-in')?.startCode;
+  if (checkInCode === undefined || checkInCode === null) return undefined;
+  const today = now.toLocal(zone);
+  let latest: LogEntry | undefined;
+  for (const entry of entries) {
+    if (entry.type !== checkInCode) continue;
+    if (
+      entry.eventStatus === EventProcessingStatus.rejected ||
+      entry.eventStatus === EventProcessingStatus.conflict
+    ) {
+      continue;
+    }
+    if (!entry.timestamp.toLocal(zone).isSameDate(today)) continue;
+    if (!latest || entry.timestamp.isAfter(latest.timestamp)) latest = entry;
+  }
+  if (!latest) return undefined;
+  const pending = latest.syncStatus === EventSyncStatus.pending;
+  const time = formatStartTime(latest.timestamp.toLocal(zone));
+  return {
+    time: latest.timestamp,
+    pending,
+    text: fillTemplate(pending ? HomeRuleText.checkedInAtWaiting : HomeRuleText.checkedInAt, {
+      time,
+    }),
+  };
 }

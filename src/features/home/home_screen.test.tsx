@@ -83,7 +83,7 @@ describe('waiting to upload', () => {
     expect(screen.queryByText(/waiting to upload/)).toBeNull();
   });
 
-  it('announces a count only once it has stayed for a second; an action answered at once announces none', async () => {
+  it('announces a count once it has stayed for a second, and only then; an action answered at once announces none', async () => {
     const announcement = () => screen.getByTestId('waiting-to-upload-announcement');
     await renderHome();
     press('Check in');
@@ -102,6 +102,10 @@ describe('waiting to upload', () => {
     expect(announcement()).toHaveTextContent('');
     await advance(1000);
     expect(announcement()).toHaveTextContent('1 event waiting to upload');
+    // Once spoken, the region empties: reading the screen meets the count once, on the line.
+    await advance(5000);
+    expect(announcement()).toHaveTextContent('');
+    expect(screen.getAllByText('1 event waiting to upload')).toHaveLength(1);
   });
 });
 
@@ -509,5 +513,78 @@ describe('going away', () => {
     expect(home.app.platform.app.lifecycleListenerCount).toBe(before - 2);
     await advance(1000);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what runs on the other page', () => {
+  const line = (text: string) => screen.queryByRole('button', { name: text });
+
+  it('names Remote above the start page, and a tap moves to the page that can stop it', async () => {
+    await renderHome([logEntry(103, '2026-12-16T09:12:00')]);
+    expect(line('Remote running since 09:12')).toBeTruthy();
+    expect(screen.getByLabelText('Start page')).toBeSelected();
+    press('Remote running since 09:12');
+    await advance(500);
+    expect(screen.getByLabelText('Utility page')).toBeSelected();
+    // On its own page the line is not shown; Remote's own card says it.
+    expect(screen.queryByTestId('running-elsewhere-utility')).toBeNull();
+  });
+
+  it('names Work and its pause above the utility page, not above their own', async () => {
+    home.api.status = () => jsonReply(200, { isOnBreak: true });
+    await renderHome([logEntry(101, '2026-12-16T08:05:00'), logEntry(102, '2026-12-16T10:00:00')]);
+    expect(screen.queryByTestId('running-elsewhere-start')).toBeNull();
+    press('Utility page');
+    expect(line('Work running since 08:05')).toBeTruthy();
+    expect(line('Pause running since 10:00')).toBeTruthy();
+  });
+});
+
+describe('a pause the server holds while nothing runs on this phone', () => {
+  it('can be ended from the Pause card', async () => {
+    const breakStartedAt = new Date(Date.now() - 300_000).toISOString();
+    home.api.status = () => jsonReply(200, { isOnBreak: true, breakStartedAt });
+    await renderHome();
+    await until(() => expect(screen.getByText('..5 min')).toBeTruthy());
+    expect(screen.getByLabelText('Start Pause')).toBeDisabled();
+    expect(screen.getByLabelText('Stop Pause')).toBeEnabled();
+    home.api.status = () => jsonReply(200, { isOnBreak: false });
+    press('Stop Pause');
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
+    expect(home.api.eventCodes).toEqual([202]);
+    await advance(3000);
+    await until(() => expect(screen.queryByText(/^\.\.\d+ min$/)).toBeNull());
+  });
+});
+
+describe('what follows the clock without the server', () => {
+  it('moves the pause minutes on while the server is unreachable', async () => {
+    await home.server.refuseConnections();
+    try {
+      await renderHome([
+        logEntry(101, '2026-12-16T08:05:00'),
+        logEntry(102, '2026-12-16T10:02:00'),
+      ]);
+      await until(() => expect(screen.getByText('..10 min')).toBeTruthy());
+      await advance(60_000);
+      await until(() => expect(screen.getByText('..11 min')).toBeTruthy());
+      await advance(5 * 60_000);
+      await until(() => expect(screen.getByText('..16 min')).toBeTruthy());
+    } finally {
+      await home.server.acceptConnections();
+    }
+  });
+
+  it("turns the app bar's date at midnight", async () => {
+    jest.setSystemTime(new Date(2026, 11, 16, 23, 59, 50));
+    await home.server.refuseConnections();
+    try {
+      await renderHome();
+      expect(screen.getByText('Wednesday, 16.12.2026')).toBeTruthy();
+      await advance(15_000);
+      await until(() => expect(screen.getByText('Thursday, 17.12.2026')).toBeTruthy());
+    } finally {
+      await home.server.acceptConnections();
+    }
   });
 });

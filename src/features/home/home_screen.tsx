@@ -25,18 +25,20 @@ import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
 import { inertOnWeb, isWeb } from '../../ui/web_only';
-import type { StartTimes } from './home_rules';
+import { HomePageKind, type StartTimes } from './home_rules';
 import { usePager } from './home_pager';
 import { showNfcReadDialog } from './card_scan/nfc_read_dialog';
 import { usePushOnce } from './action_requests';
 import { StartScreen } from './start/start_screen';
 import { useBackToExit } from './use_back_to_exit';
+import { useClockMinute } from './use_clock_minute';
 import { useIsShown } from './use_is_shown';
 import { useResumeRefresh } from './use_resume_refresh';
 import { useSpoofingCheck } from './use_spoofing_check';
 import { useStartTimesRefresh } from './use_start_times_refresh';
 import { useStatusPoll } from './use_status_poll';
 import { UtilityScreen } from './utility/utility_screen';
+import { RunningElsewhere } from './widgets/running_elsewhere';
 import { WaitingToUpload } from './widgets/waiting_to_upload';
 
 export { pageAnimationMs } from './home_pager';
@@ -122,6 +124,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   useResumeRefresh(scope, contextRef, fetchStartTimes);
   useBackToExit({ scope, contextRef, isShown, selectedRef, selectPage });
   useSpoofingCheck(contextRef);
+  useClockMinute(scope.read(clockProvider), rebuild);
 
   const triggerNfcReadDialog = useCallback(
     () => showNfcReadDialog(contextRef.current, () => nfcReadLogic(scope)),
@@ -133,6 +136,7 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
   const openLogs = () => pushOnce(() => contextRef.current.navigator.push('logs'));
 
   const pageProps = { ref: scope, triggerNfcReadDialog, startTimes, fetchStartTimes };
+  const showPage = (page: HomePageKind) => selectPage(page === HomePageKind.start ? 0 : 1);
 
   return (
     <View style={styles.screen}>
@@ -158,9 +162,19 @@ export function HomeScreen({ config }: { readonly config: AppConfig }) {
           style={styles.fill}
         >
           <Page width={pager.width} shown={selectedIndex === 0} index={0}>
+            <RunningElsewhere
+              startTimes={startTimes}
+              shown={HomePageKind.start}
+              onShowPage={showPage}
+            />
             <StartScreen {...pageProps} />
           </Page>
           <Page width={pager.width} shown={selectedIndex === 1} index={1}>
+            <RunningElsewhere
+              startTimes={startTimes}
+              shown={HomePageKind.utility}
+              onShowPage={showPage}
+            />
             <UtilityScreen {...pageProps} />
           </Page>
         </ScrollView>

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { appPlatformProvider } from '../../core/providers';
 import type { DisplayText } from '../../i18n/message';
 import { argb } from '../../ui/colors';
+import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { PillButton } from '../../ui/pill_button';
@@ -32,6 +33,8 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
     [scope, navigator],
   );
   const goHome = () => navigator.goHome();
+  const title = useRef<PlainText | null>(null);
+  useFocusTitleOnArrival(title);
   return (
     <View style={styles.screen} testID="invalid-office-link">
       <Appbar.Header style={appBarSurface}>
@@ -40,7 +43,12 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
         </Tooltip>
         <Appbar.Content
           title={
-            <PlainText style={styles.appBarTitle} numberOfLines={1} {...screenTitleProps()}>
+            <PlainText
+              style={styles.appBarTitle}
+              numberOfLines={1}
+              ref={title}
+              {...screenTitleProps()}
+            >
               {t('officeLink.title')}
             </PlainText>
           }

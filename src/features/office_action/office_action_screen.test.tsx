@@ -1,7 +1,7 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/development_config';
-import { OutcomeText } from '../../core/action_outcome';
+import { fillTemplate, OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import { NfcScanMessages } from '../../core/nfc/nfc_reader_service';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
@@ -112,15 +112,24 @@ describe('OfficeActionScreen choosing', () => {
     [{ message: 'Welcome in' }, 'Welcome in at Office Vienna — Main entrance.'],
     [
       { eventStatus: 'REJECTED', nfcStatus: 'REVOKED_CARD', message: 'This card was revoked.' },
-      'This card was revoked at Office Vienna — Main entrance.',
+      'This card was revoked.\nCard: Office Vienna — Main entrance',
     ],
-  ])('ends the result of a verdict %j with the card it names', async (fields, text) => {
+  ])('names the card in the result of a verdict %j', async (fields, text) => {
     served.server.reply((request) =>
       jsonReply(200, verdict(request, { cardName: 'Office Vienna — Main entrance', ...fields })),
     );
     await openScreen();
     press('Start work');
     await until(() => screen.getByText(text));
+    // Only a refusal changes the header: the card was read, the action was not recorded.
+    const refused = 'eventStatus' in fields;
+    expect(
+      screen.queryByText(
+        refused ? OfficeActionText.refusedHeaderTitle : OfficeActionText.headerTitle,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(OfficeActionText.refusedHeaderLine) !== null).toBe(refused);
+    expect(screen.getByRole('button', { name: 'Return home' })).toBeTruthy();
   });
 
   it('names its title, actions and result for screen readers, the result as a live region', async () => {
@@ -398,12 +407,17 @@ describe('OfficeActionScreen fresh scan', () => {
         : rescanVerdict(request),
     );
     press(action);
-    if (log.some((stored) => stored.type === 102)) {
+    const paused = log.some((stored) => stored.type === 102);
+    if (paused) {
       await until(() => screen.getByText('Stop pause and continue'));
       press('Stop pause and continue');
     }
     await until(() => screen.getByRole('button', { name: 'Scan the card again' }));
-    expect(screen.getByText(OutcomeText.officeRejected)).toBeTruthy();
+    // After the pause stop went through, the refusal says so too.
+    const refusal = paused
+      ? fillTemplate(OutcomeText.pauseStoppedActionRefused, { reason: OutcomeText.officeRejected })
+      : OutcomeText.officeRejected;
+    expect(screen.getByText(refusal)).toBeTruthy();
     served.server.reply((request) => jsonReply(200, verdict(request)));
     return opened;
   }

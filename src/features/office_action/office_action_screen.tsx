@@ -18,7 +18,7 @@ import { useScreenContext } from '../../ui/use_screen_context';
 import { isWeb } from '../../ui/web_only';
 import { ButtonConfig } from '../buttons/button_config';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
-import { _OfficeActionScreenState } from './office_action_state';
+import { _OfficeActionScreenState, OfficeActionText } from './office_action_state';
 import { OfficeActivityResolver } from './office_activity_resolver';
 
 export {
@@ -111,14 +111,19 @@ function useFocusTitleOnOutcome(done: boolean): RefObject<TitleRef | null> {
   return title;
 }
 
-export function _OfficeCardHeader() {
+/** The card's header; once the server refused the action it no longer promises to record. */
+export function _OfficeCardHeader({ refused = false }: { refused?: boolean }) {
   return (
     <Card testID="office-action-header" style={styles.card}>
       <Card.Content style={styles.headerContent}>
-        <Icon source="nfc" size={36} color={argb(indigo)} />
+        <Icon source="nfc" size={36} color={argb(refused ? orange : indigo)} />
         <View style={styles.headerText}>
-          <Text variant="titleMedium">Card scanned successfully</Text>
-          <Text variant="bodyMedium">Ready to record an office action</Text>
+          <Text variant="titleMedium">
+            {refused ? OfficeActionText.refusedHeaderTitle : OfficeActionText.headerTitle}
+          </Text>
+          <Text variant="bodyMedium">
+            {refused ? OfficeActionText.refusedHeaderLine : OfficeActionText.headerLine}
+          </Text>
         </View>
       </Card.Content>
     </Card>
@@ -249,7 +254,7 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
     <View style={styles.screen} testID="office-action-background">
       <HomeAppBar title="Office action" onHome={goHome} titleRef={titleRef} />
       <ScrollView contentContainerStyle={styles.body}>
-        <_OfficeCardHeader />
+        <_OfficeCardHeader refused={view.actionRefused} />
         <Text variant="titleLarge" style={styles.heading} {...sectionHeadingProps()}>
           Choose an action
         </Text>

@@ -24,6 +24,10 @@ import { OfficeActivityResolver } from './office_activity_resolver';
 
 export const OfficeActionText = {
   differentCard: 'This is a different office card. Scan the original card again.',
+  headerTitle: 'Card scanned successfully',
+  headerLine: 'Ready to record an office action',
+  refusedHeaderTitle: 'Card read',
+  refusedHeaderLine: 'The server refused this office action',
 } as const;
 
 /** What the office action screen shows; replaced as a whole on every change. */
@@ -35,6 +39,8 @@ export interface OfficeActionView {
   /** A failure that recorded nothing: shown above the actions, which stay on offer. */
   readonly notice: string | undefined;
   readonly isSubmitting: boolean;
+  /** The server has refused the chosen action itself (not a pause stop before it). */
+  readonly actionRefused: boolean;
 }
 
 /**
@@ -55,6 +61,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       message: undefined,
       notice: undefined,
       isSubmitting: false,
+      actionRefused: false,
     });
   }
 
@@ -93,6 +100,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       result: undefined,
       message: undefined,
       notice: undefined,
+      actionRefused: false,
     });
 
     let deviceId: string;
@@ -126,7 +134,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       });
       // Anything but an accepted pause stop ends here: the chosen action is not recorded.
       if (pause.kind !== OutcomeKind.recorded) {
-        this._showResult(pause);
+        this._showResult(pause, false);
         return;
       }
       place = OutcomePlace.officeActionAfterPauseStop;
@@ -140,15 +148,22 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       if (this._mounted) this._update({ selectedAction: undefined, notice: outcome.message });
       return;
     }
-    this._showResult(outcome);
+    this._showResult(outcome, true);
   }
 
-  /** The result card for an outcome, with the re-sender started when the event waits for it. */
-  private _showResult(outcome: ActionOutcome): void {
+  /**
+   * The result card for an outcome, with the re-sender started when the event waits for it.
+   * `ofAction`: the outcome is the chosen action's own.
+   */
+  private _showResult(outcome: ActionOutcome, ofAction: boolean): void {
     if (!this._mounted) return;
     // A failure to start it goes to the caller.
     if (outcome.resend) this._ref.read(failedRequestRetryManagerProvider).startRetrying();
-    this._update({ result: outcome.result, message: outcome.message });
+    this._update({
+      result: outcome.result,
+      message: outcome.message,
+      actionRefused: ofAction && outcome.kind === OutcomeKind.refused,
+    });
   }
 
   /** One call of the pipeline, with what became of it. */

@@ -97,7 +97,22 @@ export const de: Catalogue = {
     forceSyncComplete: 'Erneutes Hochladen abgeschlossen',
     forceSyncCompleteWithPending:
       'Erneutes Hochladen abgeschlossen; {{pending}} Ereignis(se) warten noch auf das Hochladen',
-    forceSyncFailed: 'Erneutes Hochladen fehlgeschlagen',
+    syncFailedUnreachable:
+      'Hochladen fehlgeschlagen: Der Server war nicht erreichbar. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    syncFailedStatus:
+      'Hochladen fehlgeschlagen: Der Server antwortete {{status}}. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    syncFailedUnreadable:
+      'Hochladen fehlgeschlagen: Die Antwort des Servers war nicht lesbar. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    syncFailedOnPhone:
+      'Hochladen fehlgeschlagen: Das Protokoll auf diesem Telefon konnte nicht gelesen oder aktualisiert werden. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    forceSyncFailedUnreachable:
+      'Erneutes Hochladen fehlgeschlagen: Der Server war nicht erreichbar. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    forceSyncFailedStatus:
+      'Erneutes Hochladen fehlgeschlagen: Der Server antwortete {{status}}. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    forceSyncFailedUnreadable:
+      'Erneutes Hochladen fehlgeschlagen: Die Antwort des Servers war nicht lesbar. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
+    forceSyncFailedOnPhone:
+      'Erneutes Hochladen fehlgeschlagen: Das Protokoll auf diesem Telefon konnte nicht gelesen oder aktualisiert werden. Ihre Ereignisse bleiben auf diesem Telefon und werden automatisch hochgeladen.',
     couldNotOpenMap: 'Die Karte konnte nicht geöffnet werden',
     syncingLabel: 'Ereignisse werden hochgeladen',
     syncingTitle: 'Ereignisse werden hochgeladen …',

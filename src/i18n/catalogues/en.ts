@@ -93,7 +93,22 @@ export const en = {
     syncFailed: 'Sync failed',
     forceSyncComplete: 'Force sync complete',
     forceSyncCompleteWithPending: 'Force sync complete; {{pending}} event(s) remain pending',
-    forceSyncFailed: 'Force sync failed',
+    syncFailedUnreachable:
+      'Sync failed: the server could not be reached. Your events stay on this phone and are sent automatically.',
+    syncFailedStatus:
+      'Sync failed: the server answered {{status}}. Your events stay on this phone and are sent automatically.',
+    syncFailedUnreadable:
+      "Sync failed: the server's answer could not be read. Your events stay on this phone and are sent automatically.",
+    syncFailedOnPhone:
+      'Sync failed: the log on this phone could not be read or updated. Your events stay on this phone and are sent automatically.',
+    forceSyncFailedUnreachable:
+      'Force sync failed: the server could not be reached. Your events stay on this phone and are sent automatically.',
+    forceSyncFailedStatus:
+      'Force sync failed: the server answered {{status}}. Your events stay on this phone and are sent automatically.',
+    forceSyncFailedUnreadable:
+      "Force sync failed: the server's answer could not be read. Your events stay on this phone and are sent automatically.",
+    forceSyncFailedOnPhone:
+      'Force sync failed: the log on this phone could not be read or updated. Your events stay on this phone and are sent automatically.',
     couldNotOpenMap: 'Could not open map',
     syncingLabel: 'Syncing logs',
     syncingTitle: 'Syncing logs...',

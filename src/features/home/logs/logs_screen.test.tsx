@@ -18,6 +18,7 @@ import {
   until,
   type Json,
 } from '../../../test_support/screen_test_kit';
+import { AppTexts } from '../../../i18n/app_texts';
 import { en } from '../../../i18n/catalogues/en';
 import { LogsScreen } from './logs_screen';
 
@@ -196,31 +197,46 @@ describe('LogsScreen manual sync', () => {
       'a refused answer',
       (request: RecordedRequest) =>
         jsonReply(200, { results: [batchAnswer(request).results, { entryUuid: 'x' }].flat() }),
+      LogsText.syncFailedUnreadable,
     ],
-    ['another success status', (request: RecordedRequest) => jsonReply(201, batchAnswer(request))],
-    ['a server error', () => jsonReply(500, { error: 'down' })],
-  ])('fails on %s and changes nothing but the try numbers', async (_case, reply) => {
-    const { stored } = await openLogs([entry('a', 1), entry('b', 2, { tryNumber: 3 })]);
-    const before = stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }));
-    served.server.reply(reply);
-    fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
-    await until(() => screen.getByText(LogsText.syncFailed));
-    expect(stored().map((logged) => logged.tryNumber)).toEqual([1, 4]);
-    expect(stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }))).toEqual(before);
-    expect(screen.getAllByText('Pending')).toHaveLength(2);
-    expect(card('b').getByText('Attempt: 4')).toBeTruthy();
-  });
+    [
+      'another success status',
+      (request: RecordedRequest) => jsonReply(201, batchAnswer(request)),
+      'Sync failed: the server answered 201. Your events stay on this phone and are sent automatically.',
+    ],
+    [
+      'a server error',
+      () => jsonReply(503, { error: 'down' }),
+      'Sync failed: the server answered 503. Your events stay on this phone and are sent automatically.',
+    ],
+  ])(
+    'fails on %s, says why and changes nothing but the try numbers',
+    async (_case, reply, text) => {
+      const { stored, resender } = await openLogs([entry('a', 1), entry('b', 2, { tryNumber: 3 })]);
+      const before = stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }));
+      served.server.reply(reply);
+      fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+      await until(() => screen.getByText(text));
+      // "sent automatically" holds: the re-sender now runs.
+      expect(resender().isRetrying).toBe(true);
+      expect(stored().map((logged) => logged.tryNumber)).toEqual([1, 4]);
+      expect(stored().map((logged) => ({ ...logged.toJson(), try_number: 0 }))).toEqual(before);
+      expect(screen.getAllByText('Pending')).toHaveLength(2);
+      expect(card('b').getByText('Attempt: 4')).toBeTruthy();
+    },
+  );
 
   it('replaces the bar of an earlier sync at once instead of queueing behind it', async () => {
     await openLogs([entry('a', 1)]);
     served.server.reply(() => jsonReply(500, { error: 'down' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
-    await until(() => screen.getByText(LogsText.syncFailed));
+    const failed = AppTexts.english().t('logs.syncFailedStatus', { status: 500 });
+    await until(() => screen.getByText(failed));
     served.server.reply((request) => jsonReply(200, batchAnswer(request)));
     fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
     await until(() => expect(card('a').getByText('Synced')).toBeTruthy());
     await advance(300);
-    expect(screen.queryByText(LogsText.syncFailed)).toBeNull();
+    expect(screen.queryByText(failed)).toBeNull();
     expect(screen.getByText(LogsText.syncComplete)).toBeTruthy();
   });
 
@@ -237,6 +253,18 @@ describe('LogsScreen manual sync', () => {
     expect(card('a').getByText('Synced')).toBeTruthy();
     expect(card('b').getByText('Pending')).toBeTruthy();
     expect(resender().isRetrying).toBe(true);
+  });
+
+  it('says that an unreachable server keeps the events here and starts the re-sender', async () => {
+    const { resender } = await openLogs([entry('a', 1)]);
+    await served.server.refuseConnections();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Sync pending logs' }));
+      await until(() => screen.getByText(LogsText.syncFailedUnreachable), 2000);
+      expect(resender().isRetrying).toBe(true);
+    } finally {
+      await served.server.acceptConnections();
+    }
   });
 });
 
@@ -350,13 +378,14 @@ describe('LogsScreen force sync', () => {
   });
 
   it('closes the progress and reports a failure when the server cannot be reached', async () => {
-    await openLogs([entry('a', 1)]);
+    const { resender } = await openLogs([entry('a', 1)]);
     await served.server.refuseConnections();
     try {
       await openForceSync();
       fireEvent.press(screen.getByRole('button', { name: 'Force Sync' }));
-      await until(() => screen.getByText(LogsText.forceSyncFailed), 2000);
+      await until(() => screen.getByText(LogsText.forceSyncFailedUnreachable), 2000);
       expect(screen.queryByText('Syncing logs...')).toBeNull();
+      expect(resender().isRetrying).toBe(true);
     } finally {
       await served.server.acceptConnections();
     }

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import type { Ref } from '../../../core/holder_scope';
-import { BatchSelection, isPending, type BatchOutcome } from '../../../core/pending_batch';
+import {
+  BatchSelection,
+  isPending,
+  type BatchFailure,
+  type BatchOutcome,
+} from '../../../core/pending_batch';
 import {
   appPlatformProvider,
   appTextsProvider,
@@ -54,6 +59,29 @@ const snackBarMs = 4000;
 /** The texts of the shown language, for what runs outside the screen's drawing. */
 const textsOf = (ref: Ref): LogTexts => ref.read(appTextsProvider).t;
 
+/** The failure of a sync (or, `force`, of a force sync) with why and what happens next. */
+export function syncFailedText(t: LogTexts, reason: BatchFailure, force: boolean): string {
+  switch (reason.kind) {
+    case 'unreachable':
+      return force ? t('logs.forceSyncFailedUnreachable') : t('logs.syncFailedUnreachable');
+    case 'status':
+      return force
+        ? t('logs.forceSyncFailedStatus', { status: reason.status })
+        : t('logs.syncFailedStatus', { status: reason.status });
+    case 'unreadable':
+      return force ? t('logs.forceSyncFailedUnreadable') : t('logs.syncFailedUnreadable');
+    case 'onPhone':
+      return force ? t('logs.forceSyncFailedOnPhone') : t('logs.syncFailedOnPhone');
+  }
+}
+
+/** A sync that could not even be started: the phone's side failed. */
+const notStarted = (): BatchOutcome => ({
+  kind: 'failed',
+  logChanged: false,
+  reason: { kind: 'onPhone' },
+});
+
 /** The newest outcome replaces the bar on screen: an earlier "Sync failed" must not outstay a success. */
 function showSnack(context: ScreenContext, text: string): void {
   if (!context.mounted) return;
@@ -80,7 +108,7 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
   const outcome = await ref
     .read(failedRequestRetryManagerProvider)
     .sendByHand(BatchSelection.pending)
-    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+    .catch(notStarted);
   const t = textsOf(ref);
   switch (outcome.kind) {
     case 'nothingPending':
@@ -90,8 +118,10 @@ export async function trySendLogs(context: ScreenContext, ref: Ref): Promise<voi
       showSnack(context, t('logs.syncComplete'));
       return;
     case 'stopped':
-    case 'failed':
       showSnack(context, t('logs.syncFailed'));
+      return;
+    case 'failed':
+      showSnack(context, syncFailedText(t, outcome.reason, false));
   }
 }
 
@@ -161,7 +191,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
         if (context.mounted) dialog?.close();
       },
     })
-    .catch((): BatchOutcome => ({ kind: 'failed', logChanged: false }));
+    .catch(notStarted);
   const t = textsOf(ref);
   switch (outcome.kind) {
     case 'stopped':
@@ -178,7 +208,7 @@ export async function forceSyncLogs(context: ScreenContext, ref: Ref): Promise<v
     case 'failed':
       if (!context.mounted) return;
       dialog?.close();
-      showSnack(context, t('logs.forceSyncFailed'));
+      showSnack(context, syncFailedText(t, outcome.reason, true));
   }
 }
 

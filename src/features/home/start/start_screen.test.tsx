@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OutcomeText } from '../../../core/action_outcome';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../../core/providers';
-import { hangReply, jsonReply } from '../../../test_support/loopback_server';
+import { dropReply, hangReply, jsonReply } from '../../../test_support/loopback_server';
 import { acceptedVerdict, advance, sentJson, until } from '../../../test_support/screen_test_kit';
 import {
   expectAlertOnly,
@@ -34,10 +34,11 @@ describe('cards', () => {
       { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' },
       [blue, blue, grey, red],
     ],
+    // Its stop stays enabled: else nothing on this phone could end that pause.
     [
       'a pause the server reports, nothing else',
       { 102: '2026-12-16T10:00:00' },
-      [blue, grey, grey, grey],
+      [blue, grey, grey, red],
     ],
   ])('%s', (_state, running, colors) => {
     renderStartPage(running);
@@ -77,6 +78,8 @@ describe('cards', () => {
     expect(home.app.platform.app.haptics).toBe(0);
     press('Start Pause');
     expect(home.app.platform.app.haptics).toBe(1);
+    // The page redraws once the pause start is in the log.
+    await until(() => expect(screen.getByText('Action recorded.')).toBeTruthy());
   });
 });
 
@@ -192,6 +195,7 @@ describe('Pause', () => {
   it.each([
     ['start', { 101: '2026-12-16T08:05:00' }, 'Start Pause', 102],
     ['stop', { 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' }, 'Stop Pause', 202],
+    ['stop of a pause the server holds alone', { 102: '2026-12-16T10:00:00' }, 'Stop Pause', 202],
   ])('%s is recorded without a card scan', async (_action, running, control, code) => {
     const page = renderStartPage(running);
     press(control);
@@ -286,5 +290,85 @@ describe('QR Code', () => {
     await act(async () => page.navigator.resolvePush());
     press('QR Code');
     expect(page.navigator.pushedRoutes).toEqual(['qrScanner', 'qrScanner']);
+  });
+});
+
+describe('a control another activity keeps disabled', () => {
+  it('stays grey and records nothing, but says on a tap what to stop first', async () => {
+    const page = renderStartPage({ 103: '2026-12-16T08:05:00' });
+    const control = screen.getByLabelText('Start Work');
+    expect(control).toBeDisabled();
+    expect(control.props['accessibilityHint']).toBe('Remote is running. Stop it first.');
+    press('Start Work');
+    await until(() => expect(screen.getByText('Remote is running. Stop it first.')).toBeTruthy());
+    await advance(1000);
+    expect(page.scans).toHaveLength(0);
+    expect(home.api.eventCodes).toEqual([]);
+  });
+});
+
+describe('an office action refused after its pause stop', () => {
+  it('says both that the pause was stopped and that the action was refused', async () => {
+    home.api.events = (request) =>
+      sentJson(request)['eventType'] === 202
+        ? jsonReply(200, acceptedVerdict(sentJson(request)))
+        : jsonReply(200, {
+            ...acceptedVerdict(sentJson(request)),
+            eventStatus: 'REJECTED',
+            nfcStatus: 'REVOKED_CARD',
+            message: 'This office card has been revoked',
+            cardName: 'Office Linz — Old side entrance',
+          });
+    const page = renderStartPage({ 101: '2026-12-16T08:05:00', 102: '2026-12-16T10:00:00' });
+    press('Stop Work');
+    await until(() => expect(screen.getByText('Pause is ongoing')).toBeTruthy());
+    press('OK, Stop');
+    await until(() => expect(home.api.eventCodes).toEqual([202]));
+    await advance(500);
+    await until(() => expect(page.scans).toHaveLength(1));
+    page.scans[0]?.(officeProof);
+    await until(() => expect(home.api.eventCodes).toEqual([202, 201]));
+    await advance(1000);
+    await until(() =>
+      expect(
+        screen.getByText(
+          'The pause was stopped, but the office action was refused: This office card has been revoked\nCard: Office Linz — Old side entrance',
+        ),
+      ).toBeTruthy(),
+    );
+    expect(home.api.eventCodes).toEqual([202, 201]);
+  });
+});
+
+describe('the trace of a check-in', () => {
+  const trace = () => screen.queryByTestId('check-in-trace');
+
+  it.each([
+    ['the server accepted it', () => undefined, 'Checked in at 10:12'],
+    ['no answer came', () => dropReply, 'Checked in at 10:12, waiting to upload'],
+  ])("shows under the button today's latest check-in once %s", async (_case, reply, text) => {
+    const answer = reply();
+    if (answer) home.api.events = () => answer;
+    renderStartPage();
+    expect(trace()).toBeNull();
+    press('Check in');
+    await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+    press('Check In');
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    // Still there once the outcome's message is gone.
+    await advance(6000);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows none for a check-in the server refused', async () => {
+    home.api.events = (request) =>
+      jsonReply(200, { ...acceptedVerdict(sentJson(request)), eventStatus: 'REJECTED' });
+    renderStartPage();
+    press('Check in');
+    await until(() => expect(screen.getByText('Confirm Check-in')).toBeTruthy());
+    press('Check In');
+    await until(() => expect(home.api.eventCodes).toEqual([50]));
+    await advance(1000);
+    expect(trace()).toBeNull();
   });
 });

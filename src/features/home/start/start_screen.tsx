@@ -6,10 +6,12 @@ import {
   appPlatformProvider,
   clockProvider,
   failedRequestRetryManagerProvider,
+  logsProvider,
 } from '../../../core/providers';
 import { LocalDateTime } from '../../../core/utils/local_date_time';
 import { AppLifecycleState } from '../../../platform/app_platform';
 import { argb } from '../../../ui/colors';
+import { useHolderValue } from '../../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../../ui/screen_context';
 import { ButtonConfig } from '../../buttons/button_config';
 import { ActivityCard } from '../widgets/activity_card';
@@ -24,6 +26,7 @@ import {
 } from '../action_requests';
 import { confirmSheet, type MaterialIconName } from '../widgets/confirm_sheet';
 import {
+  checkInTrace,
   formatPauseElapsed,
   formatStartTime,
   startPageControls,
@@ -120,7 +123,9 @@ export function StartScreen(props: HomePageProps) {
   );
   const qrEntry = entryLabelled(ButtonConfig.startButtons, 'QR Code');
   const checkInEntry = entryLabelled(ButtonConfig.startButtons, 'Check-in');
-  const now = LocalDateTime.now(ref.read(clockProvider));
+  const clock = ref.read(clockProvider);
+  const now = LocalDateTime.now(clock);
+  const checkedIn = checkInTrace(useHolderValue(logsProvider), now, clock.timeZone());
 
   return (
     <View style={styles.page}>
@@ -158,6 +163,7 @@ export function StartScreen(props: HomePageProps) {
       <CheckInButton
         color={checkInEntry.color}
         loading={loading}
+        liftedBy={checkedIn ? checkInTraceHeight : 0}
         onPress={() => {
           void ref
             .read(appPlatformProvider)
@@ -166,6 +172,7 @@ export function StartScreen(props: HomePageProps) {
           void runExclusive(ref, () => confirmCheckIn(context, ref, checkInEntry));
         }}
       />
+      {checkedIn ? <CheckInTrace text={checkedIn.text} pending={checkedIn.pending} /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={qrEntry.label}
@@ -181,8 +188,33 @@ export function StartScreen(props: HomePageProps) {
   );
 }
 
+const checkInTraceHeight = 30;
+
+/** Under the check-in button, that today's latest check-in was recorded (or waits to upload). */
+function CheckInTrace(props: { text: string; pending: boolean }) {
+  return (
+    <View style={styles.checkInTrace} testID="check-in-trace" pointerEvents="none">
+      <MaterialIcons
+        name={props.pending ? 'cloud-upload' : 'check'}
+        size={14}
+        color={argb(props.pending ? 0xffb45309 : 0xff0e7490)}
+        aria-hidden
+      />
+      <Text style={styles.checkInTraceText} numberOfLines={1}>
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
 /** The round check-in button above the QR Code bar; shrunk and faded while loading. */
-function CheckInButton(props: { color: number; loading: boolean; onPress: () => void }) {
+function CheckInButton(props: {
+  color: number;
+  loading: boolean;
+  /** Room left below it for the check-in trace. */
+  liftedBy: number;
+  onPress: () => void;
+}) {
   const { loading } = props;
   const scale = useRef(new Animated.Value(loading ? 0.9 : 1)).current;
   useEffect(() => {
@@ -195,7 +227,10 @@ function CheckInButton(props: { color: number; loading: boolean; onPress: () => 
     return () => animation.stop();
   }, [loading, scale]);
   return (
-    <View style={styles.checkInColumn} pointerEvents="box-none">
+    <View
+      style={[styles.checkInColumn, { bottom: qrBarHeight + 12 + props.liftedBy }]}
+      pointerEvents="box-none"
+    >
       <Animated.View style={{ transform: [{ scale }] }}>
         <Pressable
           accessibilityRole="button"
@@ -263,4 +298,19 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   checkInTagText: { fontSize: 12, fontWeight: '600', color: '#334155' },
+  checkInTrace: {
+    position: 'absolute',
+    right: 16,
+    bottom: qrBarHeight + 8,
+    height: checkInTraceHeight - 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  checkInTraceText: { fontSize: 12, fontWeight: '600', color: '#334155' },
 });

@@ -464,3 +464,50 @@ describe('while a request runs', () => {
     await until(() => expect(screen.queryByLabelText('Recording action')).toBeNull());
   });
 });
+
+describe('the location permission before the card', () => {
+  it('asks before the scan: refused, no scan opens and nothing is recorded', async () => {
+    home.app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
+    home.app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.denied);
+    const page = renderUtilityPage();
+    press('Start OT');
+    await until(() => expect(screen.getByText('Location Permission Required')).toBeTruthy());
+    press('OK');
+    await advance(300);
+    await until(() => expect(screen.getByText('Action canceled.')).toBeTruthy());
+    expect(page.scans).toHaveLength(0);
+    expect(home.api.eventCodes).toEqual([]);
+  });
+
+  it('granted at the prompt, goes on to the scan', async () => {
+    home.app.platform.permissions.set(AppPermission.location, PermissionStatus.denied);
+    home.app.platform.permissions.answers.set(AppPermission.location, PermissionStatus.granted);
+    const page = renderUtilityPage();
+    press('Start Remedial');
+    await until(() => expect(page.scans).toHaveLength(1));
+    expect(screen.queryByText('Location Permission Required')).toBeNull();
+  });
+});
+
+describe('controls another activity keeps disabled', () => {
+  it.each([
+    ['Work runs on the start page', { 101: '2026-12-16T08:05:00' }, 'Start Remote', 'Work'],
+    ['Remote runs', { 103: '2026-12-16T08:05:00' }, 'Start OT', 'Remote'],
+  ])('%s: a tap on the grey %s says what to stop first', async (_case, running, control, label) => {
+    const page = renderUtilityPage(running);
+    const text = `${label} is running. Stop it first.`;
+    expect(screen.getByLabelText(control)).toBeDisabled();
+    expect(screen.getByLabelText(control).props['accessibilityHint']).toBe(text);
+    press(control);
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    await advance(1000);
+    expect(screen.queryByText(/^Start /)).toBeNull();
+    expect(page.scans).toHaveLength(0);
+    expect(home.api.eventCodes).toEqual([]);
+  });
+
+  it('a stop of what does not run stays plainly disabled', () => {
+    renderUtilityPage({ 101: '2026-12-16T08:05:00' });
+    expect(screen.getByLabelText('Stop Remote').props['accessibilityHint']).toBeUndefined();
+  });
+});

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../../core/holder_scope';
-import { argb } from '../../../ui/colors';
+import { argb, darker, pressedDarkening } from '../../../ui/colors';
 import type { ScreenContext } from '../../../ui/screen_context';
 import { ButtonConfig } from '../../buttons/button_config';
 import { ActivityCard } from '../widgets/activity_card';
@@ -150,10 +150,14 @@ export function UtilityScreen(props: HomePageProps) {
           accessibilityRole="button"
           accessibilityLabel={logsEntry.label}
           onPress={() => void openLogs()}
+          // Pressed, the bar darkens: a lighter one would weaken the white text on it.
           style={({ pressed }) => [
             styles.logsButton,
-            { backgroundColor: argb(logsEntry.color) },
-            pressed && styles.pressed,
+            {
+              backgroundColor: argb(
+                pressed ? darker(logsEntry.color, pressedDarkening) : logsEntry.color,
+              ),
+            },
           ]}
         >
           <MaterialIcons name={getUtilityIcon('Logs')} size={24} color="#FFFFFF" aria-hidden />
@@ -186,5 +190,4 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   logsText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
 });

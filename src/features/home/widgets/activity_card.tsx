@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appPlatformProvider } from '../../../core/providers';
 import { argb } from '../../../ui/colors';
 import { useHolderScope } from '../../../ui/holder_scope_provider';
+import { useScreenContext } from '../../../ui/use_screen_context';
+import { isWeb, setAriaDisabledOnWeb } from '../../../ui/web_only';
 import type { ButtonConfig } from '../../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
-import { ControlColors, type CardControls, type ControlState } from '../home_rules';
+import { showActionFeedback } from './action_feedback';
+import { ControlColors, stopFirstText, type CardControls, type ControlState } from '../home_rules';
 
 const chipGreen = 0xff10b981;
 /** The chip's clock and text: its green, dark enough to read on the chip (4.5:1 or more). */
@@ -19,13 +23,31 @@ export interface ModernButtonProps {
   readonly accessibilityLabel: string;
   /** A medium haptic pulse before the action (the start page's controls give one). */
   readonly haptic: boolean;
+  /**
+   * The running activity that keeps this disabled control so: it stays focusable, and a tap
+   * records nothing but says what to stop first.
+   */
+  readonly blockedBy?: string;
+  /** Unique on the screen; names the element that describes a blocked control. */
+  readonly id?: string;
 }
 
 /** One circular start or stop control: filled with its colour when enabled, grey otherwise. */
 export function ModernButton(props: ModernButtonProps) {
-  const { enabled, onTap } = props;
+  const { enabled, onTap, blockedBy } = props;
   const scope = useHolderScope();
+  const context = useScreenContext();
+  const blockedText = !enabled && blockedBy !== undefined ? stopFirstText(blockedBy) : undefined;
+  const descriptionId = blockedText !== undefined && props.id ? `${props.id}-reason` : undefined;
+  const control = useRef<View>(null);
+  // After every render: the attribute goes whenever the Pressable's own `disabled` (set while a
+  // request runs) is lifted again, also while the control stays blocked.
+  useEffect(() => setAriaDisabledOnWeb(control.current, !enabled));
   const onPress = () => {
+    if (blockedText !== undefined) {
+      if (context.mounted) showActionFeedback(context, blockedText, 'neutral');
+      return;
+    }
     if (!enabled || !onTap) return;
     if (props.haptic)
       void scope
@@ -36,10 +58,14 @@ export function ModernButton(props: ModernButtonProps) {
   };
   return (
     <Pressable
+      ref={control}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
+      accessibilityHint={blockedText}
+      {...(isWeb && descriptionId ? { 'aria-describedby': descriptionId } : {})}
+      // A blocked control still takes taps; `disabled` would also overrule its disabled state.
+      disabled={blockedText === undefined ? !enabled : undefined}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [
@@ -58,6 +84,11 @@ export function ModernButton(props: ModernButtonProps) {
         color={enabled ? '#FFFFFF' : argb(ControlColors.disabledIcon)}
         aria-hidden
       />
+      {isWeb && descriptionId ? (
+        <Text nativeID={descriptionId} style={styles.description}>
+          {blockedText}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -107,6 +138,8 @@ export function ActivityCard(props: ActivityCardProps) {
         onTap={state.enabled ? onTap : undefined}
         accessibilityLabel={`${verb} ${config.label}`}
         haptic={props.haptic}
+        blockedBy={state.blockedBy}
+        id={`control-${verb}-${config.label}`.replace(/\s+/g, '-')}
       />
     ) : null;
   return (
@@ -190,4 +223,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { transform: [{ scale: 0.94 }] },
+  // Read as the control's description only, never seen.
+  description: { display: 'none' },
 });

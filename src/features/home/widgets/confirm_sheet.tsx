@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { argb } from '../../../ui/colors';
+import { argb, darker, pressedDarkening } from '../../../ui/colors';
 import { ButtonShape, Ink, pillButtonBox, Surface, TypeScale } from '../../../ui/theme';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
 import type { ScreenContext } from '../../../ui/screen_context';
@@ -47,10 +47,10 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
           accessibilityRole="button"
           accessibilityLabel={props.confirmLabel}
           onPress={props.onConfirm}
+          // Pressed, the fill darkens: a lighter one would weaken the white text on it.
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: color },
-            pressed && styles.pressed,
+            { backgroundColor: pressed ? argb(darker(props.color, pressedDarkening)) : color },
           ]}
         >
           <Text style={styles.filledText}>{props.confirmLabel}</Text>

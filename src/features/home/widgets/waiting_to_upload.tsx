@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logsProvider } from '../../../core/providers';
 import { EventSyncStatus, type LogEntry } from '../../../core/utils/log_service';
 import { useHolderValue } from '../../../ui/holder_scope_provider';
+import { useFleetingValue } from '../../../ui/use_fleeting_value';
 import { useSettledValue } from '../../../ui/use_settled_value';
 
 /** How many events of the log still have to reach the server. */
@@ -20,17 +21,23 @@ export function waitingToUploadText(count: number): string | undefined {
  * delivered within a moment (the usual action) leaves nothing to announce.
  */
 export const waitingAnnouncementSettleMs = 1000;
+/** How long an announced count stays in its region before the region empties again. */
+export const waitingAnnouncementHoldMs = 5000;
 
 /**
  * The app bar's line under the date: how many events wait for the server, following the
  * published log at once; a tap opens the logs screen. Screen readers hear the count from a
  * region of its own once it has settled, so a count that lasts less than a second is not
  * announced. The region stays in place while the line comes and goes, so each settled count
- * is heard.
+ * is heard; it empties a few seconds later, so that the count is not read twice beside the
+ * line's own button.
  */
 export function WaitingToUpload({ onOpenLogs }: { readonly onOpenLogs: () => void }) {
   const text = waitingToUploadText(waitingToUploadCount(useHolderValue(logsProvider)));
-  const announced = useSettledValue(text, waitingAnnouncementSettleMs);
+  const announced = useFleetingValue(
+    useSettledValue(text, waitingAnnouncementSettleMs),
+    waitingAnnouncementHoldMs,
+  );
   return (
     <View>
       {text === undefined ? null : (
