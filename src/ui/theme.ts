@@ -101,7 +101,7 @@ export const ButtonShape = {
   borderRadius: Radius.pill,
   paddingHorizontal: 24,
   outlineWidth: 1.5,
-  /** A pressed button: a step darker (filled) or on the pressed surface (outlined). */
+  /** A pressed outlined button fades to this; a filled one darkens (`darker` in colors.ts). */
   pressedOpacity: 0.8,
 } as const;
 
