@@ -98,6 +98,7 @@ async function setClock(phone: Phone, at: string): Promise<void> {
 async function recordAWeek(phone: Phone): Promise<void> {
   const days = ['2026-12-14', '2026-12-15', '2026-12-16', '2026-12-17', '2026-12-18'];
   const recorded: number[] = [];
+  await phone.showTab('Phone');
   await phone.showUtilityPage();
   for (const [index, day] of days.entries()) {
     if (index === days.length - 1) {
@@ -163,12 +164,13 @@ test('the start page, the logs, the office screen and an alert share one look', 
   await phone.press('Cancel');
   await expect(exact(phone, 'Confirm Check-in')).toBeHidden();
 
-  // A week of work, then the logs at a phone's size.
+  // A week of work, then the logs at a phone's size (the development page lays itself out
+  // anew for a narrow window, so the logs are opened there).
   await recordAWeek(phone);
+  await page.setViewportSize({ width: 412, height: 915 });
   await phone.openLogs();
   await expect(phone.logRows).toHaveCount(21);
   await expect(phone.logRows.filter({ hasText: 'Synced' })).toHaveCount(21);
-  await page.setViewportSize({ width: 412, height: 915 });
   await expect(phone.app.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
   await expect(phone.app.getByRole('heading', { name: 'Yesterday', exact: true })).toBeVisible();
   await expect(
@@ -177,6 +179,7 @@ test('the start page, the logs, the office screen and an alert share one look', 
   await expect.poll(() => rowsInSight(phone)).toBeGreaterThanOrEqual(12);
   await phone.screenshot('one-look-logs-week');
   await page.setViewportSize({ width: 1280, height: 860 });
+  await phone.openLogs();
 
   // The logs with their force-sync dialog.
   const confirmation = phone.app.getByTestId('force-sync-confirmation');
@@ -195,6 +198,7 @@ test('the start page, the logs, the office screen and an alert share one look', 
   await phone.screenshot('one-look-logs-dialog');
   await phone.press('Cancel');
   await expect(confirmation).toBeHidden();
+  await phone.showTab('Phone');
   await phone.panel.getByRole('button', { name: 'Back button', exact: true }).click();
 
   // The office action screen.
@@ -213,6 +217,7 @@ test('the start page, the logs, the office screen and an alert share one look', 
   await phone.press('Home');
 
   // An alert: the location permission refused.
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     const option = phone.panel
       .getByRole('radiogroup', { name: group, exact: true })
