@@ -1,3 +1,4 @@
+import { englishText } from '../../../i18n/english';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { NfcProof } from '../../../core/nfc/nfc_proof';
@@ -223,7 +224,8 @@ describe('NfcReadSession', () => {
     const session = new NfcReadSession(() => Promise.reject(new Error('boom')));
     session.attach();
     await advance(0);
-    expect(session.state).toMatchObject({
+    const { message } = session.state;
+    expect({ ...session.state, message: message && englishText(message) }).toMatchObject({
       finished: true,
       isSuccess: false,
       message: '❌ Error: Error: boom',
