@@ -18,7 +18,7 @@ function entries(tree: Tree, prefix = ''): Record<string, string[]> {
 }
 
 /** Words German takes over as they are (docs/german_glossary.md). */
-const sameInBoth = ['activity.pause', 'activity.checkIn', 'home.ok'];
+const sameInBoth = ['activity.pause', 'activity.checkIn', 'home.ok', 'permissions.ok'];
 
 describe('catalogues', () => {
   it('German has exactly the keys of English, each with the same placeholders', () => {

@@ -63,6 +63,9 @@ export const de: Catalogue = {
       'DESFire-kompatible {{kilobytes}}-KB-Karte gefunden, aber sie ist nicht für die Zeiterfassung eingerichtet. Diese schreibgeschützte Prüfung bestätigt nicht die Echtheit.',
   },
   permissions: {
+    enableToContinue:
+      'Bitte erteilen Sie die Standortberechtigung in den Einstellungen, um fortzufahren.',
+    ok: 'OK',
     cancel: 'Abbrechen',
     openSettings: 'Einstellungen öffnen',
     locationTitle: 'Standortberechtigung erforderlich',

@@ -60,6 +60,8 @@ export const en = {
       'DESFire-compatible {{kilobytes}} KB card found, but it is not initialized for Time Tracking. This read-only check does not verify authenticity.',
   },
   permissions: {
+    enableToContinue: 'Please enable location permission in settings to continue.',
+    ok: 'OK',
     cancel: 'Cancel',
     openSettings: 'Open Settings',
     locationTitle: 'Location Permission Required',
