@@ -35,14 +35,25 @@ const englishDate = dateIn([
   'Sunday',
 ]);
 
+/** Whether the page has loaded the German texts' chunk (the browser build splits it off). */
+const germanLoaded = (phone: Phone) =>
+  phone.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/german-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
+  );
+
 test('German phone: an action and a refusal in German, then English again with its own texts', async ({
   phone,
 }) => {
   const date = phone.app.getByRole('heading', { name: englishDate });
   await expect(date).toBeVisible();
+  // An English phone never fetches the German texts.
+  expect(await germanLoaded(phone)).toBe(false);
 
   await setPhoneLanguage(phone, 'German');
   await expect(phone.app.getByRole('heading', { name: germanDate })).toBeVisible();
+  expect(await germanLoaded(phone)).toBe(true);
   await expect(phone.app.getByRole('tab', { name: 'Startseite', exact: true })).toBeVisible();
   await expect(phone.button('Start Work')).toHaveCount(0);
 

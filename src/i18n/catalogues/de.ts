@@ -145,7 +145,7 @@ export const de: Catalogue = {
   home: {
     waitingToUpload_one: '{{count}} Ereignis wartet auf das Hochladen',
     waitingToUpload_other: '{{count}} Ereignisse warten auf das Hochladen',
-    waitingToUploadHint: 'Öffnet das Aktivitätsprotokoll',
+    waitingToUploadHint: 'Öffnet das Protokoll',
     startPage: 'Startseite',
     utilityPage: 'Weitere Aktivitäten',
     pages: 'Seiten des Startbildschirms',
