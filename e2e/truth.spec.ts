@@ -77,6 +77,7 @@ test('a pause the server holds after a reinstall can be ended from the Pause car
     },
   });
   expect(answer.status()).toBe(200);
+  await phone.showTab('Phone');
   await panelButton(phone, 'Reset the phone').click();
   await panelButton(phone, 'Yes, reset').click();
   await phone.waitUntilStarted();
@@ -98,6 +99,7 @@ test('the pause minutes follow the moved clock while the server is down', async 
   const pauseCard = phone.app.getByTestId('activity-card-Pause');
   await expect(pauseCard.getByText('..0 min')).toBeVisible();
   await phone.setServerDown(true);
+  await phone.showTab('Phone');
   await phone.panel.getByRole('textbox', { name: 'Move forward by', exact: true }).fill('25');
   await panelButton(phone, 'Move the clock forward by minutes').click();
   await expect(pauseCard.getByText(/^\.\.2[56] min$/)).toBeVisible({ timeout: 10_000 });
@@ -141,12 +143,14 @@ test('a check-in leaves its trace under the button once its message is gone', as
   await expect(trace).toContainText(
     new RegExp(`Checked in at ${startedBetween(before, after).source}`),
   );
-  await expect(phone.app.getByText('Action recorded.', { exact: true })).toBeHidden();
+  // The bar's shown text and its copy for screen readers go together.
+  await expect(phone.app.getByText('Action recorded.', { exact: true })).toHaveCount(0);
   await expect(trace).toBeVisible();
   await phone.screenshot('truth-check-in-trace');
 });
 
 test('a refused location permission opens no scan dialog', async ({ phone }) => {
+  await phone.showTab('Phone');
   for (const group of ['Location permission', 'Location: the next prompt answers']) {
     await phone.panel
       .getByRole('radiogroup', { name: group, exact: true })
