@@ -196,8 +196,10 @@ export const de: Catalogue = {
   cardScan: {
     ready: 'Bereit zum NFC-Scan',
     holdNear: 'Halten Sie Ihr Telefon an die registrierte Bürokarte',
-    timeout: 'Zeitlimit des Scans: {{seconds}} Sekunden',
-    secondsLeft: 'Noch {{seconds}} Sekunden',
+    timeout_one: 'Zeitlimit des Scans: {{count}} Sekunde',
+    timeout_other: 'Zeitlimit des Scans: {{count}} Sekunden',
+    secondsLeft_one: 'Noch {{count}} Sekunde',
+    secondsLeft_other: 'Noch {{count}} Sekunden',
     success: 'Erfolgreich!',
     error: 'Fehler',
     cancel: 'Abbrechen',

@@ -191,8 +191,11 @@ export const en = {
   cardScan: {
     ready: 'NFC Scan Ready',
     holdNear: 'Hold your phone near the registered office card',
-    timeout: 'Scanning timeout: {{seconds}} seconds',
-    secondsLeft: '{{seconds}} seconds left',
+    // English says "seconds" for one as well, as it always has.
+    timeout_one: 'Scanning timeout: {{count}} seconds',
+    timeout_other: 'Scanning timeout: {{count}} seconds',
+    secondsLeft_one: '{{count}} seconds left',
+    secondsLeft_other: '{{count}} seconds left',
     success: 'Success!',
     error: 'Error',
     cancel: 'Cancel',

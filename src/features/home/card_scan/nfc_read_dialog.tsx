@@ -95,7 +95,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
       </Text>
       <Text style={styles.body}>{t('cardScan.holdNear')}</Text>
       <CountdownRing secondsLeft={secondsLeft} />
-      <Text style={styles.caption}>{t('cardScan.timeout', { seconds: secondsLeft })}</Text>
+      <Text style={styles.caption}>{t('cardScan.timeout', { count: secondsLeft })}</Text>
     </View>
   );
 }
@@ -217,7 +217,7 @@ function CountdownRing({ secondsLeft }: { secondsLeft: number }) {
       style={styles.ring}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={t('cardScan.secondsLeft', { seconds: secondsLeft })}
+      accessibilityLabel={t('cardScan.secondsLeft', { count: secondsLeft })}
       accessibilityValue={{ min: 0, max: nfcScanSeconds, now: secondsLeft }}
     >
       <View style={styles.track} />
