@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text as PlainText, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { appPlatformProvider } from '../../core/providers';
 import type { DisplayText } from '../../i18n/message';
 import { argb } from '../../ui/colors';
+import { useFocusTitleOnArrival } from '../../ui/focus_return';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { lumoTheme } from '../../ui/paper_theme';
@@ -31,6 +32,9 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
     [scope, navigator],
   );
   const goHome = () => navigator.goHome();
+  // The title has the focus on arrival, as on every pushed screen.
+  const titleRef = useRef<PlainText | null>(null);
+  useFocusTitleOnArrival(titleRef);
   return (
     <View style={styles.screen} testID="invalid-office-link">
       <Appbar.Header>
@@ -39,7 +43,12 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
         </Tooltip>
         <Appbar.Content
           title={
-            <PlainText style={styles.appBarTitle} numberOfLines={1} {...screenTitleProps()}>
+            <PlainText
+              style={styles.appBarTitle}
+              numberOfLines={1}
+              ref={titleRef}
+              {...screenTitleProps()}
+            >
               {t('officeLink.title')}
             </PlainText>
           }
