@@ -101,15 +101,13 @@ test('the staging app starts in a browser and asks nothing of any origin but its
   expect(elsewhere).toEqual([]);
   expect(crashes).toEqual([]);
   // Every chunk, the later screens' and the dialogs' too, came from the app's own origin once
-  // the first screen was up, without a tap asking for them; only the German texts and the
-  // plural rules for engines without Intl.PluralRules stay unfetched on an English Chromium.
+  // the first screen was up, without a tap asking for them; but not the German texts on an
+  // English phone, nor the plural rules' polyfill and its data where the browser has them.
   const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
-  const notForThisPhone = /^(german|polyfill-force|de|en)-[0-9a-f]+\.js$/;
   const chunks = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
-  expect(chunks.filter((name) => notForThisPhone.test(name))).toHaveLength(4);
-  expect([...scriptsFetched].sort()).toEqual(
-    chunks.filter((name) => !notForThisPhone.test(name)).sort(),
-  );
+  const unused = /^(?:german|de|en|polyfill-force)-[0-9a-f]+\.js$/;
+  expect(chunks.filter((name) => unused.test(name))).toHaveLength(4);
+  expect([...scriptsFetched].sort()).toEqual(chunks.filter((name) => !unused.test(name)).sort());
 });
 
 test("the QR scanner reads frames with the app's own copy of the barcode decoder", async ({

@@ -143,9 +143,8 @@ test('a check-in leaves its trace under the button once its message is gone', as
   await expect(trace).toContainText(
     new RegExp(`Checked in at ${startedBetween(before, after).source}`),
   );
-  await expect(
-    phone.app.getByText('Action recorded.', { exact: true }).filter({ visible: true }),
-  ).toHaveCount(0);
+  // The bar's shown text and its copy for screen readers go together.
+  await expect(phone.app.getByText('Action recorded.', { exact: true })).toHaveCount(0);
   await expect(trace).toBeVisible();
   await phone.screenshot('truth-check-in-trace');
 });

@@ -1,3 +1,4 @@
+import { englishText } from '../i18n/english';
 import {
   actionOutcome,
   attemptAction,
@@ -119,7 +120,12 @@ describe('actionOutcome', () => {
     ['home after a pause stop: accepted', homeActionAfterPauseStop, answered(accepted), true, 'recorded', 'Action recorded.', 'success', false],
   ])('%s', (_case, place, attempt, hadProof, kind, message, tone, resends) => {
     const outcome = actionOutcome(attempt, { place, hadProof });
-    expect(outcome).toMatchObject({ kind, message, tone, resend: resends });
+    expect({ ...outcome, message: englishText(outcome.message) }).toMatchObject({
+      kind,
+      message,
+      tone,
+      resend: resends,
+    });
     expect(outcome.result).toBe(attempt.kind === 'answered' ? attempt.result : undefined);
   });
 
@@ -137,7 +143,7 @@ describe('withCardName', () => {
     ['Action recorded.', undefined, 'Action recorded.'],
     ['Action recorded.', '   ', 'Action recorded.'],
   ])('%j with the card %j reads %j', (message, cardName, expected) => {
-    expect(withCardName(message, cardName)).toBe(expected);
+    expect(englishText(withCardName(message, cardName))).toBe(expected);
   });
 });
 

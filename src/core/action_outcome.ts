@@ -1,3 +1,5 @@
+import { en } from '../i18n/catalogues/en';
+import { message, type DisplayText, type Message } from '../i18n/message';
 import { ActionRecordingException } from './action_recording_exception';
 import { MockedPositionException } from './location/location_service';
 import type { EventProcessingResult } from './network/event_processing_result';
@@ -12,56 +14,62 @@ export const ActionFeedbackTone = {
 } as const;
 export type ActionFeedbackTone = (typeof ActionFeedbackTone)[keyof typeof ActionFeedbackTone];
 
-/** Every text that tells the employee how an action ended. */
-export const OutcomeText = {
-  canceled: 'Action canceled.',
-  recorded: 'Action recorded.',
-  pendingAutomatic: 'Saved as pending. It will synchronize automatically.',
-  pendingOffline: 'Saved as pending. It will synchronize when the server is available.',
-  proofRejected: 'The office-card proof was rejected. Scan the card again.',
-  notAccepted: 'The server did not accept this action.',
-  phoneNotIdentified:
-    'This phone could not be identified, so nothing was recorded. Please try again.',
-  notRecorded: 'The action could not be recorded, so nothing was saved. Please try again.',
-  officeCanceled: 'The action was canceled.',
-  officeRecorded: 'The office action was verified and recorded.',
-  officeRejected: 'The action was rejected.',
-  pauseNotStopped: 'The pause was not stopped, so the office action was canceled.',
-  pauseStopPending: 'The pause stop was saved as pending, so the office action was not recorded.',
-  pauseStoppedActionNotRecorded:
-    'The pause was stopped, but the office action could not be recorded. Please try again.',
-  mockedPosition:
-    'This phone reports a simulated position, so nothing was recorded. Turn off mock locations in the developer options and try again.',
-  /** `{reason}`: the server's message, or the refusal text when it gave none. */
-  pauseStoppedActionRefused: 'The pause was stopped, but the office action was refused: {reason}',
-  /** A refusal names the card on a line of its own, so the server's sentence stays its own. */
-  cardLine: 'Card: {cardName}',
-} as const;
+/** Every text that tells the employee how an action ended, in English. */
+export const OutcomeText = en.outcome;
 
-/** `template` with each `{name}` replaced by its value. */
+type OutcomeKey = keyof typeof en.outcome;
+type PlainOutcomeKey = Exclude<
+  OutcomeKey,
+  | 'pauseStoppedActionRefused'
+  | 'cardLine'
+  | 'withCardLine'
+  | 'recordedAt'
+  | 'officeRecordedAt'
+  | 'serverMessageAt'
+>;
+
+/** One of the outcome texts without placeholders, as a message for the screens. */
+const said = (key: PlainOutcomeKey): Message => message(`outcome.${key}`);
+
+/**
+ * `template` with each `{{name}}` (or `{name}`) replaced by its value: for English texts read
+ * outside a screen.
+ */
 export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+  return template.replace(
+    /\{\{(\w+)\}\}|\{(\w+)\}/g,
+    (whole, long: string | undefined, short: string | undefined) =>
+      values[long ?? short ?? ''] ?? whole,
+  );
 }
 
 /**
  * A refusal's text with the card named on a line of its own; without a name it is unchanged.
  */
-export function withCardLine(message: string, cardName: string | undefined): string {
+export function withCardLine(text: DisplayText, cardName: string | undefined): DisplayText {
   const name = cardName?.trim();
-  if (!name) return message;
-  return `${message}\n${fillTemplate(OutcomeText.cardLine, { cardName: name })}`;
+  if (!name) return text;
+  return message('outcome.withCardLine', { message: text, cardName: name });
 }
 
 /**
- * `message` ending in " at <card name>.": in place of its final full stop, or after it when it
- * has none. Without a name the message is unchanged.
+ * A text that says the action was recorded, naming the card it was recorded at: the app's own
+ * sentences as whole templates, a server's sentence with " at <card name>." in place of its
+ * final full stop (or after it when it has none). Without a name the text is unchanged.
  */
-export function withCardName(message: string, cardName: string | undefined): string {
+export function withCardName(text: DisplayText, cardName: string | undefined): DisplayText {
   const name = cardName?.trim();
-  if (!name) return message;
-  const body = message.trimEnd();
+  if (!name) return text;
+  if (typeof text !== 'string') {
+    if (text.key === 'outcome.recorded') return message('outcome.recordedAt', { cardName: name });
+    if (text.key === 'outcome.officeRecorded') {
+      return message('outcome.officeRecordedAt', { cardName: name });
+    }
+    return text;
+  }
+  const body = text.trimEnd();
   const withoutStop = body.endsWith('.') ? body.slice(0, -1) : body;
-  return `${withoutStop} at ${name}.`;
+  return message('outcome.serverMessageAt', { message: withoutStop, cardName: name });
 }
 
 /** Where the outcome is shown, which picks its wording. */
@@ -105,7 +113,8 @@ export type OutcomeKind = (typeof OutcomeKind)[keyof typeof OutcomeKind];
 /** What the screen shows for an attempt, and whether the re-sender has to run. */
 export interface ActionOutcome {
   readonly kind: OutcomeKind;
-  readonly message: string;
+  /** What the screen says: a message, or the server's own sentence. */
+  readonly message: DisplayText;
   readonly tone: ActionFeedbackTone;
   readonly resend: boolean;
   /** The server's verdict, when there is one. */
@@ -140,11 +149,11 @@ function refusedAsMocked(error: unknown): boolean {
 
 function outcome(
   kind: OutcomeKind,
-  message: string,
+  text: DisplayText,
   resend: boolean,
   result?: EventProcessingResult,
 ): ActionOutcome {
-  return { kind, message, tone: toneOf[kind], resend, result };
+  return { kind, message: text, tone: toneOf[kind], resend, result };
 }
 
 const toneOf: Readonly<Record<OutcomeKind, ActionFeedbackTone>> = {
@@ -170,18 +179,18 @@ export function actionOutcome(
     place === OutcomePlace.homePage || place === OutcomePlace.homeActionAfterPauseStop;
   switch (attempt.kind) {
     case 'unidentified':
-      return outcome(OutcomeKind.notRecorded, OutcomeText.phoneNotIdentified, resendAnyway);
+      return outcome(OutcomeKind.notRecorded, said('phoneNotIdentified'), resendAnyway);
     case 'raised':
       if (keptAfter(attempt.error)) {
         const text =
           place === OutcomePlace.officePauseStop
-            ? OutcomeText.pauseStopPending
-            : OutcomeText.pendingOffline;
+            ? said('pauseStopPending')
+            : said('pendingOffline');
         return outcome(OutcomeKind.pending, text, true);
       }
       // After a recorded pause stop "nothing was recorded" would not be true.
       if (refusedAsMocked(attempt.error) && !afterPauseStop(place)) {
-        return outcome(OutcomeKind.notRecorded, OutcomeText.mockedPosition, false);
+        return outcome(OutcomeKind.notRecorded, said('mockedPosition'), false);
       }
       return outcome(OutcomeKind.notRecorded, notRecordedText[place], resendAnyway);
     case 'answered':
@@ -191,20 +200,20 @@ export function actionOutcome(
   }
 }
 
-const notRecordedText: Readonly<Record<OutcomePlace, string>> = {
-  homePage: OutcomeText.notRecorded,
-  officePauseStop: OutcomeText.pauseNotStopped,
-  officeAction: OutcomeText.notRecorded,
-  officeActionAfterPauseStop: OutcomeText.pauseStoppedActionNotRecorded,
-  homeActionAfterPauseStop: OutcomeText.pauseStoppedActionNotRecorded,
+const notRecordedText: Readonly<Record<OutcomePlace, Message>> = {
+  homePage: said('notRecorded'),
+  officePauseStop: said('pauseNotStopped'),
+  officeAction: said('notRecorded'),
+  officeActionAfterPauseStop: said('pauseStoppedActionNotRecorded'),
+  homeActionAfterPauseStop: said('pauseStoppedActionNotRecorded'),
 };
 
-const canceledText: Readonly<Record<OutcomePlace, string>> = {
-  homePage: OutcomeText.canceled,
-  officePauseStop: OutcomeText.pauseNotStopped,
-  officeAction: OutcomeText.officeCanceled,
-  officeActionAfterPauseStop: OutcomeText.officeCanceled,
-  homeActionAfterPauseStop: OutcomeText.canceled,
+const canceledText: Readonly<Record<OutcomePlace, Message>> = {
+  homePage: said('canceled'),
+  officePauseStop: said('pauseNotStopped'),
+  officeAction: said('officeCanceled'),
+  officeActionAfterPauseStop: said('officeCanceled'),
+  homeActionAfterPauseStop: said('canceled'),
 };
 
 /** The action follows a pause stop that was recorded for it. */
@@ -228,10 +237,10 @@ function verdictOutcome(
       : resend
         ? OutcomeKind.pending
         : OutcomeKind.refused;
-  let text = own ?? verdictText(kind, place, hadProof, result);
+  let text: DisplayText = own ?? verdictText(kind, place, hadProof, result);
   // Only after a recorded pause stop: the refusal of the action then says both.
   if (afterPauseStop(place) && kind === OutcomeKind.refused) {
-    text = fillTemplate(OutcomeText.pauseStoppedActionRefused, { reason: text });
+    text = message('outcome.pauseStoppedActionRefused', { reason: text });
   }
   // "at <card>" fits only a message that says the action was recorded.
   const named =
@@ -247,19 +256,19 @@ function verdictText(
   place: OutcomePlace,
   hadProof: boolean,
   result: EventProcessingResult,
-): string {
+): Message {
   if (place === OutcomePlace.officePauseStop && kind !== OutcomeKind.recorded) {
-    return OutcomeText.pauseNotStopped;
+    return said('pauseNotStopped');
   }
   if (place !== OutcomePlace.homePage && place !== OutcomePlace.homeActionAfterPauseStop) {
-    return kind === OutcomeKind.recorded ? OutcomeText.officeRecorded : OutcomeText.officeRejected;
+    return kind === OutcomeKind.recorded ? said('officeRecorded') : said('officeRejected');
   }
-  if (kind === OutcomeKind.recorded) return OutcomeText.recorded;
-  if (kind === OutcomeKind.pending) return OutcomeText.pendingAutomatic;
+  if (kind === OutcomeKind.recorded) return said('recorded');
+  if (kind === OutcomeKind.pending) return said('pendingAutomatic');
   // Blame the card only when a proof was sent and the server did not accept it; otherwise
   // say plainly that the server refused the action.
   const proofAccepted =
     result.nfcStatus === NfcVerificationStatus.verified ||
     result.nfcStatus === NfcVerificationStatus.notRequired;
-  return hadProof && !proofAccepted ? OutcomeText.proofRejected : OutcomeText.notAccepted;
+  return hadProof && !proofAccepted ? said('proofRejected') : said('notAccepted');
 }

@@ -10,6 +10,7 @@ import { isVerdictBody, type NetworkService } from './network/network_service';
 import type { NfcProof } from './nfc/nfc_proof';
 import type { AlertSpec, DialogContext } from './screen_context';
 import { enumText } from '../platform/enum_text';
+import { message, type DisplayText } from '../i18n/message';
 import { LocalDateTime } from './utils/local_date_time';
 import {
   EventProcessingStatus,
@@ -46,10 +47,10 @@ export type ButtonState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown; readonly stack: string | undefined };
 
-const permissionNotice: AlertSpec<true> = {
-  title: 'Location Permission Required',
-  message: 'Please enable location permission in settings to continue.',
-  actions: [{ label: 'OK', value: true, style: 'primary' }],
+const permissionNotice: AlertSpec<true, DisplayText> = {
+  title: message('permissions.locationTitle'),
+  message: message('permissions.enableToContinue'),
+  actions: [{ label: message('permissions.ok'), value: true, style: 'primary' }],
 };
 
 /**

@@ -17,6 +17,9 @@ function entries(tree: Tree, prefix = ''): Record<string, string[]> {
   );
 }
 
+/** Words German takes over as they are (docs/german_glossary.md). */
+const sameInBoth = ['activity.pause', 'activity.checkIn', 'home.ok', 'permissions.ok'];
+
 describe('catalogues', () => {
   it('German has exactly the keys of English, each with the same placeholders', () => {
     expect(entries(de)).toEqual(entries(en));
@@ -32,9 +35,14 @@ describe('catalogues', () => {
           tree,
         );
       const text = at(de);
-      return text === '' || (text === at(en) && english[key]?.length !== 1);
+      const wordless = typeof text === 'string' && !/\p{L}/u.test(text.replace(/{{\w+}}/g, ''));
+      return (
+        text === '' ||
+        (text === at(en) && !(wordless && english[key]?.length) && !sameInBoth.includes(key))
+      );
     });
-    // Only texts made of a placeholder and a sign are the same in both.
+    // Only texts made of placeholders and signs, and the glossary's words that German keeps,
+    // are the same in both.
     expect(same).toEqual([]);
   });
 });

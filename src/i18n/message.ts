@@ -30,11 +30,14 @@ type Placeholders<S> = S extends `${string}{{${infer Name}}}${infer Rest}`
   ? Name | Placeholders<Rest>
   : never;
 
-/** The values a key's text needs, by the names of its placeholders. */
+/**
+ * The values a key's text needs, by the names of its placeholders: a value may itself be a
+ * message, said in the same language (a refusal's reason, an activity's name).
+ */
 export type ValuesOf<K extends TextKey> = {
   readonly [Name in Placeholders<At<typeof en, K>>]: Name extends 'count'
     ? number
-    : string | number;
+    : string | number | Message;
 };
 
 export interface Message<K extends TextKey = TextKey> {
@@ -61,6 +64,12 @@ type LookUp = (key: string, values?: object) => string;
 /** The text of a message, or a sentence unchanged, in the language of `t`. */
 export function textOf(t: TFunction, text: DisplayText): string {
   if (typeof text === 'string') return text;
+  const values: Record<string, unknown> | undefined = text.values && { ...text.values };
+  for (const [name, value] of Object.entries(values ?? {})) {
+    if (typeof value === 'object' && value !== null && values) {
+      values[name] = textOf(t, value as Message);
+    }
+  }
   // Keys and values were checked where the message was made.
-  return (t as unknown as LookUp)(text.key, text.values);
+  return (t as unknown as LookUp)(text.key, values);
 }

@@ -1,3 +1,4 @@
+import { englishText } from '../i18n/english';
 import type { ScreenContext, SnackBarSpec } from '../ui/screen_context';
 
 /** What the page's send routine is handed of the screen: it records what the employee saw. */
@@ -21,7 +22,12 @@ export class WatchedScreen implements ScreenContext {
     return Promise.resolve(undefined);
   }
   showSnackBar(spec: SnackBarSpec): void {
-    this.messages.push(spec.accessibilityLabel ?? String(spec.content));
+    // In English, as the employee of an English phone reads it.
+    this.messages.push(
+      spec.accessibilityLabel !== undefined
+        ? englishText(spec.accessibilityLabel)
+        : String(spec.content),
+    );
   }
   hideCurrentSnackBar(): void {}
 }

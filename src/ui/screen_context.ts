@@ -29,8 +29,8 @@ export interface SnackBarSpec {
   readonly durationMs?: number;
   /** Background colour as CSS text, default dark slate. */
   readonly backgroundColor?: string;
-  /** Spoken by screen readers; defaults to the content when it is a text. */
-  readonly accessibilityLabel?: string;
+  /** Spoken by screen readers (in the shown language); defaults to the content when it is a text. */
+  readonly accessibilityLabel?: DisplayText;
 }
 
 /** The routes pushed over the home screen. */

@@ -9,6 +9,7 @@ import {
   type SnackBarEntry,
   type UiController,
 } from './ui_controller';
+import { useTexts } from './use_texts';
 import { isWeb } from './web_only';
 
 /** Distance of a floating bar from the screen's edges. */
@@ -66,8 +67,13 @@ function SnackBarView(props: { readonly entry: SnackBarEntry; readonly hostHidde
     return () => animation.stop();
   }, [leaving, progress]);
   const { spec } = entry;
+  const { text } = useTexts();
   const label =
-    spec.accessibilityLabel ?? (typeof spec.content === 'string' ? spec.content : undefined);
+    spec.accessibilityLabel !== undefined
+      ? text(spec.accessibilityLabel)
+      : typeof spec.content === 'string'
+        ? spec.content
+        : undefined;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   return (
     <Animated.View

@@ -20,6 +20,8 @@ import { RequestState } from '../../core/request_state';
 import { useNotifierState } from '../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useScreenContext } from '../../ui/use_screen_context';
+import { message, type DisplayText } from '../../i18n/message';
+import { activityInSentence } from '../buttons/activity_label';
 import { ButtonConfig } from '../buttons/button_config';
 import type { ReadonlyStartTimes, TapRefusal } from './home_rules';
 import { showActionFeedback } from './widgets/action_feedback';
@@ -36,7 +38,7 @@ function startRetrying(ref: Ref): void {
   }
 }
 
-function report(context: ScreenContext, message: string, tone: ActionFeedbackTone): void {
+function report(context: ScreenContext, message: DisplayText, tone: ActionFeedbackTone): void {
   if (context.mounted) showActionFeedback(context, message, tone);
 }
 
@@ -136,7 +138,7 @@ export function usePushOnce(): (open: () => Promise<unknown>) => Promise<void> {
 const pauseSheet = {
   icon: 'pause-circle-outline',
   color: pauseColor,
-  title: 'Pause is ongoing',
+  title: message('home.pauseOngoingTitle'),
 } as const;
 
 /** Asks to end the running pause before stopping `config`'s activity; true to go on. */
@@ -144,11 +146,10 @@ export function showPauseConfirmationDialog(
   context: ScreenContext,
   config: ButtonConfig,
 ): Promise<boolean> {
-  const label = config.label.toLowerCase();
   return confirmSheet(context, {
     ...pauseSheet,
-    message: `You are currently tracking pause. We need to stop your pause first before being able to stop ${label} completely.`,
-    confirmLabel: 'OK, Stop',
+    message: message('home.pauseBeforeStop', { label: activityInSentence(config.label) }),
+    confirmLabel: message('home.pauseBeforeStopConfirm'),
   });
 }
 
@@ -157,24 +158,23 @@ export function showPauseConfirmationDialogForStart(
   context: ScreenContext,
   config: ButtonConfig,
 ): Promise<boolean> {
-  const label = config.label.toLowerCase();
   return confirmSheet(context, {
     ...pauseSheet,
-    message: `You are currently tracking pause. We need to stop your pause first before being able to start ${label}.`,
-    confirmLabel: 'OK, Stop & Start',
+    message: message('home.pauseBeforeStart', { label: activityInSentence(config.label) }),
+    confirmLabel: message('home.pauseBeforeStartConfirm'),
   });
 }
 
 /** A plain alert with one "OK" button. */
 export async function showOkAlert(
   context: ScreenContext,
-  title: string,
-  message: string,
+  title: DisplayText,
+  text: DisplayText,
 ): Promise<void> {
   await context.showAlert({
     title,
-    message,
-    actions: [{ label: 'OK', value: true, style: 'primary' }],
+    message: text,
+    actions: [{ label: message('home.ok'), value: true, style: 'primary' }],
   });
 }
 

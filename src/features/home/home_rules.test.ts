@@ -1,3 +1,4 @@
+import { englishText } from '../../i18n/english';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import { EventProcessingStatus, EventSyncStatus, LogEntry } from '../../core/utils/log_service';
 import { ButtonConfig } from '../buttons/button_config';
@@ -15,6 +16,7 @@ import {
   utilityControls,
   utilityRefusal,
   type TapKind,
+  type TapRefusal,
   type StartTimes,
 } from './home_rules';
 
@@ -207,6 +209,10 @@ describe('utility page controls', () => {
   });
 });
 
+/** A refusal as an English phone shows it. */
+const inEnglish = (refusal: TapRefusal | undefined) =>
+  refusal && { title: englishText(refusal.title), message: englishText(refusal.message) };
+
 describe('stale taps', () => {
   const work = { 101: '2026-12-16T08:05:00' };
   const remote = { 103: '2026-12-16T08:05:00' };
@@ -243,7 +249,7 @@ describe('stale taps', () => {
     ['Pause', 'stop', workPaused, undefined],
     ['Pause', 'stop', work, pause('Pause is not started.')],
   ])('start page: %s %s with %j', (label, kind, running, expected) => {
-    expect(startPageRefusal(button(label), times(running), kind)).toEqual(expected);
+    expect(inEnglish(startPageRefusal(button(label), times(running), kind))).toEqual(expected);
   });
 
   it.each<Case>([
@@ -264,7 +270,7 @@ describe('stale taps', () => {
     ['Remedial', 'stop', ot, notStarted('Remedial')],
     ['Remote OT', 'stop', {}, notStarted('Remote OT')],
   ])('utility page: %s %s with %j', (label, kind, running, expected) => {
-    expect(utilityRefusal(button(label), times(running), kind)).toEqual(expected);
+    expect(inEnglish(utilityRefusal(button(label), times(running), kind))).toEqual(expected);
   });
 });
 
@@ -346,7 +352,7 @@ describe('running on the other page', () => {
     ['nothing', {}, 'start', []],
   ])('%s', (_case, running, shown, lines) => {
     const found = runningOnOtherPage(times(running), shown);
-    expect(found.map((line) => line.text)).toEqual(lines);
+    expect(found.map((line) => englishText(line.text))).toEqual(lines);
     expect(found.every((line) => line.page !== shown)).toBe(true);
   });
 });
@@ -382,7 +388,8 @@ describe('checkInTrace', () => {
     ],
     ['other events do not count', [entry(101, '2026-12-16T08:00:00', accepted, synced)], undefined],
   ])('%s', (_case, entries, text) => {
-    expect(checkInTrace(entries, now)?.text).toBe(text);
+    const trace = checkInTrace(entries, now);
+    expect(trace && englishText(trace.text)).toBe(text);
   });
 });
 

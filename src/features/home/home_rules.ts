@@ -1,11 +1,12 @@
 import { systemTimeZone, type TimeZone } from '../../platform/clock';
-import { fillTemplate } from '../../core/action_outcome';
+import { message, type DisplayText } from '../../i18n/message';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import {
   EventProcessingStatus,
   EventSyncStatus,
   type LogEntry,
 } from '../../core/utils/log_service';
+import { activityName } from '../buttons/activity_label';
 import { ButtonConfig, pauseStartCode } from '../buttons/button_config';
 import { OfficeActivityResolver } from '../office_action/office_activity_resolver';
 
@@ -34,20 +35,9 @@ export interface ControlState {
   readonly blockedBy?: string;
 }
 
-/** Texts of the home pages' rules, as whole sentences with placeholders. */
-export const HomeRuleText = {
-  /** A control that another running activity keeps disabled. */
-  stopFirst: '{label} is running. Stop it first.',
-  /** A running activity of the other page, above a page's cards. */
-  runningSince: '{label} running since {time}',
-  /** The start page's trace of today's latest check-in. */
-  checkedInAt: 'Checked in at {time}',
-  checkedInAtWaiting: 'Checked in at {time}, waiting to upload',
-} as const;
-
 /** What a tap on a control that `label` keeps disabled says. */
-export function stopFirstText(label: string): string {
-  return fillTemplate(HomeRuleText.stopFirst, { label });
+export function stopFirstText(label: string): DisplayText {
+  return message('rules.stopFirst', { label: activityName(label) });
 }
 
 /** The start and stop controls of a card; absent where the entry has no such code. */
@@ -202,9 +192,15 @@ export type TapKind = 'start' | 'stop';
 
 /** Why a tap is refused: the alert it shows instead (one "OK" button). */
 export interface TapRefusal {
-  readonly title: string;
-  readonly message: string;
+  readonly title: DisplayText;
+  readonly message: DisplayText;
 }
+
+const pauseTitle = activityName('Pause');
+const notStarted = (label: string): TapRefusal => ({
+  title: message('rules.notStartedTitle'),
+  message: message('rules.notStarted', { label: activityName(label) }),
+});
 
 /**
  * The start page's rules at the moment of a tap, which may come after the state changed under
@@ -218,26 +214,21 @@ export function startPageRefusal(
   const running = isRunning(startTimes, config);
   if (config.label === 'Pause') {
     if (kind === 'stop') {
-      return running ? undefined : { title: 'Pause', message: 'Pause is not started.' };
+      return running ? undefined : { title: pauseTitle, message: message('rules.pauseNotStarted') };
     }
     if (!hasRunningActivity(startTimes)) {
-      return {
-        title: 'Pause',
-        message: "You didn't start any work, why do you want to make a pause?",
-      };
+      return { title: pauseTitle, message: message('rules.noWorkForPause') };
     }
-    return running ? { title: 'Pause', message: 'Pause is already started.' } : undefined;
-  }
-  if (kind === 'stop') {
     return running
-      ? undefined
-      : { title: 'Not started', message: `${config.label} is not started.` };
+      ? { title: pauseTitle, message: message('rules.pauseAlreadyStarted') }
+      : undefined;
   }
+  if (kind === 'stop') return running ? undefined : notStarted(config.label);
   const other = runningActivityEntries(startTimes).find((entry) => entry.label !== config.label);
   if (!other) return undefined;
   return {
-    title: 'Already started',
-    message: `${other.label} is already started, cannot start 2 different things at once.`,
+    title: message('rules.alreadyStartedTitle'),
+    message: message('rules.notTwoAtOnce', { label: activityName(other.label) }),
   };
 }
 
@@ -251,17 +242,18 @@ export function utilityRefusal(
   kind: TapKind,
 ): TapRefusal | undefined {
   if (kind === 'stop') {
-    return isRunning(startTimes, config)
-      ? undefined
-      : { title: 'Not started', message: `${config.label} is not started.` };
+    return isRunning(startTimes, config) ? undefined : notStarted(config.label);
   }
   const running = runningActivityEntries(startTimes).find(
     (entry) => !config.isOfficeActivity || entry.label !== config.label,
   );
   if (!running) return undefined;
   return {
-    title: 'Already started',
-    message: `${running.label} is already started, cannot start ${config.label}.`,
+    title: message('rules.alreadyStartedTitle'),
+    message: message('rules.cannotStartWhile', {
+      running: activityName(running.label),
+      label: activityName(config.label),
+    }),
   };
 }
 
@@ -329,7 +321,7 @@ export type HomePageKind = (typeof HomePageKind)[keyof typeof HomePageKind];
 /** One running activity of the other page, as the line above a page's cards names it. */
 export interface RunningElsewhere {
   readonly label: string;
-  readonly text: string;
+  readonly text: DisplayText;
   /** The page whose controls can stop it. */
   readonly page: HomePageKind;
 }
@@ -352,8 +344,8 @@ export function runningOnOtherPage(
     if (time === undefined) continue;
     lines.push({
       label: button.label,
-      text: fillTemplate(HomeRuleText.runningSince, {
-        label: button.label,
+      text: message('rules.runningSince', {
+        label: activityName(button.label),
         time: formatStartTime(time),
       }),
       page: other,
@@ -366,7 +358,7 @@ export function runningOnOtherPage(
 export interface CheckInTrace {
   readonly time: LocalDateTime;
   readonly pending: boolean;
-  readonly text: string;
+  readonly text: DisplayText;
 }
 
 /**
@@ -399,8 +391,6 @@ export function checkInTrace(
   return {
     time: latest.timestamp,
     pending,
-    text: fillTemplate(pending ? HomeRuleText.checkedInAtWaiting : HomeRuleText.checkedInAt, {
-      time,
-    }),
+    text: message(pending ? 'rules.checkedInAtWaiting' : 'rules.checkedInAt', { time }),
   };
 }

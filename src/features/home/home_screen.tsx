@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -17,13 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppConfig } from '../../config/app_config';
 import type { Ref } from '../../core/holder_scope';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
-import { clockProvider, nfcReaderServiceProvider } from '../../core/providers';
+import { appTextsProvider, clockProvider, nfcReaderServiceProvider } from '../../core/providers';
+import { formatAppDate } from '../../i18n/app_date';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import type { Clock } from '../../platform/clock';
 import { argb } from '../../ui/colors';
 import { screenTitleProps } from '../../ui/heading';
 import { useHolderScope } from '../../ui/holder_scope_provider';
 import { useScreenContext, useSnackBarInset } from '../../ui/use_screen_context';
+import { useTexts } from '../../ui/use_texts';
 import { inertOnWeb, isWeb } from '../../ui/web_only';
 import { HomePageKind, type StartTimes } from './home_rules';
 import { usePager } from './home_pager';
@@ -60,10 +60,9 @@ const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/lumo_logo.png': require('../../../assets/images/lumo_logo.png'),
 };
 
-/** The app bar's date: "Wednesday, 16.12.2026", first letter upper case. */
+/** The app bar's date in English: "Wednesday, 16.12.2026", first letter upper case. */
 export function formattedDate(now: Date = new Date()): string {
-  const text = format(now, 'EEEE, d.M.yyyy', { locale: enUS });
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return formatAppDate(now);
 }
 
 /** Today's date on the phone's clock, as a JavaScript date of the system's zone. */
@@ -201,6 +200,9 @@ function AppBar(props: {
 }) {
   const { config, topInset } = props;
   const logo = logoAssets[config.logoAsset];
+  // Redrawn when the language changes; the date then follows it.
+  useTexts();
+  const texts = useHolderScope().read(appTextsProvider);
   return (
     <View style={[styles.appBar, { paddingTop: topInset }]}>
       <View style={styles.appBarRow}>
@@ -220,7 +222,7 @@ function AppBar(props: {
         <View style={styles.fill} />
         <View>
           <Text style={styles.date} {...screenTitleProps()}>
-            {formattedDate(props.today)}
+            {texts.formatDate(props.today)}
           </Text>
           <WaitingToUpload onOpenLogs={props.onOpenLogs} />
         </View>
@@ -231,10 +233,10 @@ function AppBar(props: {
 
 /** The two pages and their navigation items, as tab panels and their tabs. */
 const pageTabs = [
-  { icon: 'home', label: 'Start page', tabId: 'home-tab-start', panelId: 'home-page-start' },
+  { icon: 'home', label: 'home.startPage', tabId: 'home-tab-start', panelId: 'home-page-start' },
   {
     icon: 'grid-view',
-    label: 'Utility page',
+    label: 'home.utilityPage',
     tabId: 'home-tab-utility',
     panelId: 'home-page-utility',
   },
@@ -279,6 +281,7 @@ function BottomNavigation(props: {
   bottomInset: number;
   onItemTapped: (index: number) => void;
 }) {
+  const { t } = useTexts();
   const tabs = useRef<(View | null)[]>([]);
   // In a browser the tab list is one Tab stop (the selected tab); the arrow keys choose a page
   // and take the focus along, as a tab list does.
@@ -297,7 +300,7 @@ function BottomNavigation(props: {
     <View
       style={[styles.navBar, { paddingBottom: props.bottomInset }]}
       accessibilityRole="tablist"
-      aria-label="Home pages"
+      aria-label={t('home.pages')}
       {...keys}
     >
       {pageTabs.map((tab, index) => (
@@ -321,7 +324,9 @@ function NavItem(props: {
   selected: boolean;
   onPress: () => void;
 }) {
-  const { icon, label, tabId, panelId } = props.tab;
+  const { icon, tabId, panelId } = props.tab;
+  const { t } = useTexts();
+  const label = t(props.tab.label);
   const { selected } = props;
   const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Ref } from '../../core/holder_scope';
 import { appPlatformProvider } from '../../core/providers';
 import { argb } from '../../ui/colors';
+import { message } from '../../i18n/message';
 import type { ScreenContext } from '../../ui/screen_context';
+import { useTexts } from '../../ui/use_texts';
 
 /** Two back presses within this time on the start page leave the app (inclusive). */
 export const exitBackWindowMs = 2000;
@@ -37,7 +39,7 @@ export function useBackToExit(options: {
       content: <BackHint />,
       durationMs: 2000,
       backgroundColor: argb(0xff1e293b),
-      accessibilityLabel: 'Press back again to exit',
+      accessibilityLabel: message('home.pressBackAgain'),
     });
     return false;
   }, [contextRef, selectedRef, selectPage]);
@@ -53,10 +55,11 @@ export function useBackToExit(options: {
 }
 
 function BackHint() {
+  const { t } = useTexts();
   return (
     <View style={styles.hint}>
       <MaterialIcons name="info" size={20} color="#FFFFFF" aria-hidden />
-      <Text style={styles.hintText}>Press back again to exit</Text>
+      <Text style={styles.hintText}>{t('home.pressBackAgain')}</Text>
     </View>
   );
 }

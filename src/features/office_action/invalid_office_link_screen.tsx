@@ -33,8 +33,9 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
     [scope, navigator],
   );
   const goHome = () => navigator.goHome();
-  const title = useRef<PlainText | null>(null);
-  useFocusTitleOnArrival(title);
+  // The title has the focus on arrival, as on every pushed screen.
+  const titleRef = useRef<PlainText | null>(null);
+  useFocusTitleOnArrival(titleRef);
   return (
     <View style={styles.screen} testID="invalid-office-link">
       <Appbar.Header style={appBarSurface}>
@@ -46,7 +47,7 @@ export function InvalidOfficeLinkScreen({ reason }: { reason: DisplayText }) {
             <PlainText
               style={styles.appBarTitle}
               numberOfLines={1}
-              ref={title}
+              ref={titleRef}
               {...screenTitleProps()}
             >
               {t('officeLink.title')}

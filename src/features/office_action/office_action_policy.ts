@@ -1,3 +1,4 @@
+import { en } from '../../i18n/catalogues/en';
 import { PrimaryActivity, type ActiveActivityState } from './office_activity_resolver';
 
 /** One action offered on the office action screen. */
@@ -38,6 +39,10 @@ export class OfficeActionEvaluation {
   }
 }
 
+// The labels and notices in English; the screen shows them in the phone's language by the
+// catalogue key of the same text.
+const texts = en.officeAction;
+
 interface ActionText {
   readonly label: string;
   readonly eventCode: number;
@@ -53,18 +58,18 @@ interface OfficeActivityActions {
 const officeActivities: readonly OfficeActivityActions[] = [
   {
     activity: PrimaryActivity.officeWork,
-    start: { label: 'Start work', eventCode: 101 },
-    stop: { label: 'Stop work', eventCode: 201 },
+    start: { label: texts.startWork, eventCode: 101 },
+    stop: { label: texts.stopWork, eventCode: 201 },
   },
   {
     activity: PrimaryActivity.officeOvertime,
-    start: { label: 'Start overtime', eventCode: 104 },
-    stop: { label: 'Stop overtime', eventCode: 204 },
+    start: { label: texts.startOvertime, eventCode: 104 },
+    stop: { label: texts.stopOvertime, eventCode: 204 },
   },
   {
     activity: PrimaryActivity.remedial,
-    start: { label: 'Start remedial', eventCode: 106 },
-    stop: { label: 'Stop remedial', eventCode: 206 },
+    start: { label: texts.startRemedial, eventCode: 106 },
+    stop: { label: texts.stopRemedial, eventCode: 206 },
   },
 ];
 
@@ -72,12 +77,12 @@ const remoteActivities: Readonly<
   Partial<Record<PrimaryActivity, { readonly stop: ActionText; readonly notice: string }>>
 > = {
   remoteWork: {
-    stop: { label: 'Stop remote work', eventCode: 203 },
-    notice: 'Remote work is active. Stop it here before starting an office activity.',
+    stop: { label: texts.stopRemoteWork, eventCode: 203 },
+    notice: texts.remoteWorkActive,
   },
   remoteOvertime: {
-    stop: { label: 'Stop remote overtime', eventCode: 205 },
-    notice: 'Remote overtime is active. Stop it here before starting an office activity.',
+    stop: { label: texts.stopRemoteOvertime, eventCode: 205 },
+    notice: texts.remoteOvertimeActive,
   },
 };
 

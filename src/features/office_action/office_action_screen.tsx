@@ -6,6 +6,8 @@ import type { NfcProof } from '../../core/nfc/nfc_proof';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
 import { appPlatformProvider, logsProvider } from '../../core/providers';
 import { EventProcessingStatus, EventRetryMode } from '../../core/utils/log_service';
+import { en } from '../../i18n/catalogues/en';
+import { message, type DisplayText } from '../../i18n/message';
 import { argb } from '../../ui/colors';
 import { screenTitleProps, sectionHeadingProps } from '../../ui/heading';
 import { useFocusTitleOnArrival } from '../../ui/focus_return';
@@ -15,10 +17,12 @@ import type { ScreenContext } from '../../ui/screen_context';
 import { appBarSurface, Ink, Radius, Surface, TypeScale } from '../../ui/theme';
 import { Tooltip } from '../../ui/tooltip';
 import { useScreenContext } from '../../ui/use_screen_context';
+import { useTexts } from '../../ui/use_texts';
 import { isWeb } from '../../ui/web_only';
+import { activityName } from '../buttons/activity_label';
 import { ButtonConfig } from '../buttons/button_config';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
-import { _OfficeActionScreenState, OfficeActionText } from './office_action_state';
+import { _OfficeActionScreenState } from './office_action_state';
 import { OfficeActivityResolver } from './office_activity_resolver';
 
 export {
@@ -30,6 +34,17 @@ export {
 /** The catalogue entry whose start or stop code the action records. */
 function catalogueEntryOf(eventCode: number): ButtonConfig | undefined {
   return ButtonConfig.findByEventCode(eventCode);
+}
+
+type OfficeKey = keyof typeof en.officeAction;
+const officeKeyOf: Readonly<Record<string, OfficeKey>> = Object.fromEntries(
+  Object.entries(en.officeAction).map(([key, english]) => [english, key as OfficeKey]),
+);
+
+/** A label or notice of the policy (in English) as the employee reads it. */
+function policyText(english: string): DisplayText {
+  const key = officeKeyOf[english];
+  return key === undefined ? english : message(`officeAction.${key}`);
 }
 
 /** The screen has already shown all it can; nothing else is done with the failure. */
@@ -77,10 +92,15 @@ function HomeAppBar(props: {
   onHome: () => void;
   titleRef?: RefObject<TitleRef | null>;
 }) {
+  const { t } = useTexts();
   return (
     <Appbar.Header style={appBarSurface}>
-      <Tooltip title="Home">
-        <Appbar.Action icon="home" accessibilityLabel="Home" onPress={props.onHome} />
+      <Tooltip title={t('officeAction.home')}>
+        <Appbar.Action
+          icon="home"
+          accessibilityLabel={t('officeAction.home')}
+          onPress={props.onHome}
+        />
       </Tooltip>
       <Appbar.Content
         title={
@@ -112,17 +132,18 @@ function useFocusTitleOnOutcome(done: boolean): RefObject<TitleRef | null> {
 }
 
 /** The card's header; once the server refused the action it no longer promises to record. */
-export function _OfficeCardHeader({ refused = false }: { refused?: boolean }) {
+export function OfficeCardHeader({ refused = false }: { refused?: boolean }) {
+  const { t } = useTexts();
   return (
     <Card testID="office-action-header" style={styles.card}>
       <Card.Content style={styles.headerContent}>
         <Icon source="nfc" size={36} color={argb(refused ? orange : indigo)} />
         <View style={styles.headerText}>
           <Text variant="titleMedium">
-            {refused ? OfficeActionText.refusedHeaderTitle : OfficeActionText.headerTitle}
+            {refused ? t('officeAction.refusedHeaderTitle') : t('officeAction.headerTitle')}
           </Text>
           <Text variant="bodyMedium">
-            {refused ? OfficeActionText.refusedHeaderLine : OfficeActionText.headerLine}
+            {refused ? t('officeAction.refusedHeaderLine') : t('officeAction.headerLine')}
           </Text>
         </View>
       </Card.Content>
@@ -130,7 +151,7 @@ export function _OfficeCardHeader({ refused = false }: { refused?: boolean }) {
   );
 }
 
-export function _OfficeActionCard({
+export function OfficeActionCard({
   action,
   enabled,
   onSubmit,
@@ -139,7 +160,9 @@ export function _OfficeActionCard({
   enabled: boolean;
   onSubmit: (action: OfficeAction) => void;
 }) {
+  const { t, text } = useTexts();
   const entry = catalogueEntryOf(action.eventCode);
+  const label = text(policyText(action.label));
   const color = action.isAvailable ? (entry?.color ?? indigo) : grey;
   return (
     <Card
@@ -152,12 +175,12 @@ export function _OfficeActionCard({
             <Icon source={_activityIcon(entry?.label)} size={24} color={argb(color)} />
           </View>
           <Text variant="titleMedium" style={styles.actionTitle} {...sectionHeadingProps()}>
-            {entry?.label ?? 'Office activity'}
+            {entry ? text(activityName(entry.label)) : t('officeAction.officeActivity')}
           </Text>
           {action.isAvailable ? null : (
             <View style={styles.unavailableBadge}>
               <Text variant="labelSmall" style={styles.unavailableText}>
-                Unavailable
+                {t('officeAction.unavailable')}
               </Text>
             </View>
           )}
@@ -165,7 +188,7 @@ export function _OfficeActionCard({
         <PillButton
           mode="contained"
           icon={action.isStart ? 'play' : 'stop'}
-          accessibilityLabel={action.label}
+          accessibilityLabel={label}
           buttonColor={argb(color)}
           textColor={argb(0xffffffff)}
           rippleColor={activeOverlay}
@@ -173,20 +196,21 @@ export function _OfficeActionCard({
           disabled={!enabled}
           onPress={() => onSubmit(action)}
         >
-          {action.label}
+          {label}
         </PillButton>
       </Card.Content>
     </Card>
   );
 }
 
-export function _ResultCard({
+export function ResultCard({
   result,
   message,
 }: {
   result: EventProcessingResult | undefined;
-  message: string | undefined;
+  message: DisplayText | undefined;
 }) {
+  const { text: say } = useTexts();
   const success = result?.eventStatus === EventProcessingStatus.accepted;
   const text =
     message ??
@@ -205,14 +229,21 @@ export function _ResultCard({
           color={argb(success ? 0xff16a34a : 0xffea580c)}
         />
         <Text variant="bodyLarge" style={styles.resultText}>
-          {text}
+          {say(text)}
         </Text>
       </Card.Content>
     </Card>
   );
 }
 
-export function _NoticeCard({ notice, warning = false }: { notice: string; warning?: boolean }) {
+export function NoticeCard({
+  notice,
+  warning = false,
+}: {
+  notice: DisplayText;
+  warning?: boolean;
+}) {
+  const { text } = useTexts();
   return (
     <Card
       testID="office-action-notice"
@@ -220,7 +251,7 @@ export function _NoticeCard({ notice, warning = false }: { notice: string; warni
     >
       <Card.Content>
         <Text variant="bodyMedium" style={styles.centred}>
-          {notice}
+          {text(notice)}
         </Text>
       </Card.Content>
     </Card>
@@ -230,6 +261,7 @@ export function _NoticeCard({ notice, warning = false }: { notice: string; warni
 /** Lets the employee record one office action with the proof of the card just tapped. */
 export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
   const context = useScreenContext();
+  const { t } = useTexts();
   const contextRef = useRef(context);
   contextRef.current = context;
   const scope = useHolderScope();
@@ -252,23 +284,23 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
 
   return (
     <View style={styles.screen} testID="office-action-background">
-      <HomeAppBar title="Office action" onHome={goHome} titleRef={titleRef} />
+      <HomeAppBar title={t('officeAction.title')} onHome={goHome} titleRef={titleRef} />
       <ScrollView contentContainerStyle={styles.body}>
-        <_OfficeCardHeader refused={view.actionRefused} />
+        <OfficeCardHeader refused={view.actionRefused} />
         <Text variant="titleLarge" style={styles.heading} {...sectionHeadingProps()}>
-          Choose an action
+          {t('officeAction.chooseAction')}
         </Text>
         <Text variant="bodyMedium" style={styles.subheading}>
-          Only the action you choose is sent. The secure card has already been read.
+          {t('officeAction.onlyChosenSent')}
         </Text>
         {done ? (
-          <_ResultCard result={view.result} message={view.message} />
+          <ResultCard result={view.result} message={view.message} />
         ) : (
           <>
-            {view.notice ? <_NoticeCard notice={view.notice} warning /> : null}
-            {evaluation.notice ? <_NoticeCard notice={evaluation.notice} /> : null}
+            {view.notice ? <NoticeCard notice={view.notice} warning /> : null}
+            {evaluation.notice ? <NoticeCard notice={policyText(evaluation.notice)} /> : null}
             {evaluation.actions.map((action) => (
-              <_OfficeActionCard
+              <OfficeActionCard
                 key={action.eventCode}
                 action={action}
                 enabled={action.isAvailable && !view.isSubmitting}
@@ -280,57 +312,37 @@ export function OfficeActionScreen({ proof }: { proof: NfcProof }) {
           </>
         )}
         {view.isSubmitting ? (
-          <ActivityIndicator style={styles.progress} accessibilityLabel="Working" />
+          <ActivityIndicator
+            style={styles.progress}
+            accessibilityLabel={t('officeAction.working')}
+          />
         ) : null}
         {showRescan ? (
           <PillButton
             mode="contained"
             icon="nfc"
-            accessibilityLabel="Scan the card again"
+            accessibilityLabel={t('officeAction.scanAgain')}
             style={styles.footerButton}
             disabled={view.isSubmitting}
             onPress={() => {
               state._retryWithFreshScan().catch(ignoreFailure);
             }}
           >
-            Scan the card again
+            {t('officeAction.scanAgain')}
           </PillButton>
         ) : null}
         {done ? (
           <PillButton
             mode="outlined"
             icon="home"
-            accessibilityLabel="Return home"
+            accessibilityLabel={t('officeAction.returnHome')}
             style={styles.footerButton}
             onPress={goHome}
           >
-            Return home
+            {t('officeAction.returnHome')}
           </PillButton>
         ) : null}
       </ScrollView>
-    </View>
-  );
-}
-
-/** Shown for an office link the app refuses, with the parser's reason. */
-export function InvalidOfficeLinkScreen({ message }: { message: string }) {
-  const context = useScreenContext();
-  useBackGoesHome(context);
-  const goHome = () => context.navigator.goHome();
-  const titleRef = useRef<TitleRef | null>(null);
-  useFocusTitleOnArrival(titleRef);
-  return (
-    <View style={styles.screen} testID="invalid-office-link">
-      <HomeAppBar title="Office card" onHome={goHome} titleRef={titleRef} />
-      <View style={styles.centredBody}>
-        <Icon source="alert-circle" size={56} color={argb(orange)} />
-        <Text variant="bodyLarge" style={[styles.centred, styles.invalidMessage]}>
-          {message}
-        </Text>
-        <PillButton mode="contained" accessibilityLabel="Close" onPress={goHome}>
-          Close
-        </PillButton>
-      </View>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { englishText } from '../../i18n/english';
 import { OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import type { AlertSpec, DialogContext } from '../../core/screen_context';
@@ -22,7 +23,7 @@ function screenAnswering(answer: boolean | undefined) {
   const context = {
     mounted: true,
     showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
-      asked.push(spec.title);
+      asked.push(englishText(spec.title));
       return Promise.resolve(answer as T | undefined);
     },
   };
@@ -60,7 +61,7 @@ describe('the office action state', () => {
     expect(views[0]).toMatchObject({ isSubmitting: true, result: undefined, message: undefined });
     expect(views.every((view) => view.selectedAction?.eventCode === 101)).toBe(true);
     expect(state.view.isSubmitting).toBe(false);
-    expect(state.view.message).toBe(OutcomeText.officeRecorded);
+    expect(state.view.message && englishText(state.view.message)).toBe(OutcomeText.officeRecorded);
     expect(state.view.result?.eventStatus).toBe(EventProcessingStatus.accepted);
     expect(eventTypes()).toEqual([101]);
   });

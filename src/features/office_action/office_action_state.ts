@@ -6,6 +6,8 @@ import {
   type ActionAttempt,
   type ActionOutcome,
 } from '../../core/action_outcome';
+import { en } from '../../i18n/catalogues/en';
+import { message, type DisplayText } from '../../i18n/message';
 import { StateNotifier, type HolderScope } from '../../core/holder_scope';
 import type { EventProcessingResult } from '../../core/network/event_processing_result';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
@@ -22,22 +24,17 @@ import { pauseStopCode } from '../buttons/button_config';
 import { OfficeActionPolicy, type OfficeAction } from './office_action_policy';
 import { OfficeActivityResolver } from './office_activity_resolver';
 
-export const OfficeActionText = {
-  differentCard: 'This is a different office card. Scan the original card again.',
-  headerTitle: 'Card scanned successfully',
-  headerLine: 'Ready to record an office action',
-  refusedHeaderTitle: 'Card read',
-  refusedHeaderLine: 'The server refused this office action',
-} as const;
+/** The office action screen's texts, in English. */
+export const OfficeActionText = en.officeAction;
 
 /** What the office action screen shows; replaced as a whole on every change. */
 export interface OfficeActionView {
   readonly proof: NfcProof;
   readonly selectedAction: OfficeAction | undefined;
   readonly result: EventProcessingResult | undefined;
-  readonly message: string | undefined;
+  readonly message: DisplayText | undefined;
   /** A failure that recorded nothing: shown above the actions, which stay on offer. */
-  readonly notice: string | undefined;
+  readonly notice: DisplayText | undefined;
   readonly isSubmitting: boolean;
   /** The server has refused the chosen action itself (not a pause stop before it). */
   readonly actionRefused: boolean;
@@ -79,11 +76,11 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
 
   async _confirmPauseStop(): Promise<boolean> {
     const answer = await this._context().showAlert<boolean>({
-      title: 'Pause is active',
-      message: 'The pause must be stopped before this office activity ends.',
+      title: message('officeAction.pauseActiveTitle'),
+      message: message('officeAction.pauseActiveMessage'),
       actions: [
-        { label: 'Cancel', value: false, style: 'cancel' },
-        { label: 'Stop pause and continue', value: true, style: 'primary' },
+        { label: message('officeAction.cancel'), value: false, style: 'cancel' },
+        { label: message('officeAction.stopPauseAndContinue'), value: true, style: 'primary' },
       ],
     });
     return answer === true;
@@ -189,7 +186,7 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
       if (proof.publicCardId !== this._openedWith.publicCardId) {
         throw new NfcScanException(
           NfcScanFailureKind.malformedCard,
-          OfficeActionText.differentCard,
+          message('officeAction.differentCard'),
         );
       }
       if (!this._mounted) return;
@@ -216,8 +213,8 @@ export class _OfficeActionScreenState extends StateNotifier<OfficeActionView> {
   }
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof NfcScanException) return error.message;
+function failureText(error: unknown): DisplayText {
+  if (error instanceof NfcScanException) return error.text;
   if (error instanceof Error) return error.message;
   return String(error);
 }

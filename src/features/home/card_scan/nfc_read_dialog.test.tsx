@@ -1,3 +1,4 @@
+import { englishText } from '../../../i18n/english';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { NfcProof } from '../../../core/nfc/nfc_proof';
@@ -7,6 +8,7 @@ import {
   validOfficeLinkSource,
 } from '../../../platform/simulated/simulated_nfc';
 import { renderScreen } from '../../../test_support/render_screen';
+import { appTextsProvider } from '../../../core/providers';
 import { advance } from '../../../test_support/screen_test_kit';
 import { setUpTestApp, type TestApp } from '../../../test_support/test_app';
 import type { ScreenContext } from '../../../ui/screen_context';
@@ -223,11 +225,58 @@ describe('NfcReadSession', () => {
     const session = new NfcReadSession(() => Promise.reject(new Error('boom')));
     session.attach();
     await advance(0);
-    expect(session.state).toMatchObject({
+    const { message } = session.state;
+    expect({ ...session.state, message: message && englishText(message) }).toMatchObject({
       finished: true,
       isSuccess: false,
       message: '❌ Error: Error: boom',
     });
     session.closed();
+  });
+});
+
+describe('the card-scan dialog in German', () => {
+  beforeEach(async () => {
+    await act(async () => {
+      await app.scope.read(appTextsProvider).use('de');
+    });
+  });
+
+  it('counts down in German, one second in the singular', async () => {
+    await openDialog(() => new Promise<NfcProof>(() => undefined));
+    expect(screen.getByText('Bereit zum NFC-Scan')).toBeTruthy();
+    expect(screen.getByText('Halten Sie Ihr Telefon an die registrierte Bürokarte')).toBeTruthy();
+    expect(screen.getByText('Zeitlimit des Scans: 7 Sekunden')).toBeTruthy();
+    expect(screen.getByLabelText('Noch 7 Sekunden')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+    await advance(6000);
+    expect(screen.getByText('Zeitlimit des Scans: 1 Sekunde')).toBeTruthy();
+    expect(screen.getByLabelText('Noch 1 Sekunde')).toBeTruthy();
+    await advance(2000);
+    expect(screen.getByText('Fehler')).toBeTruthy();
+    expect(screen.getByText('❌ Zeitüberschreitung. Versuchen Sie es erneut.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Schließen' })).toBeTruthy();
+  });
+
+  it("says the reader's failure and a read card in German", async () => {
+    await openDialog();
+    await advance(7000);
+    expect(
+      screen.getByText(
+        '❌ Fehler: Zeitüberschreitung beim NFC-Scan. Halten Sie die Karte an das Telefon und versuchen Sie es erneut.',
+      ),
+    ).toBeTruthy();
+    await advance(6000);
+    await openDialog();
+    await advance(1000);
+    await act(async () => {
+      app.platform.nfc.present(officeCardOfThisApp());
+    });
+    expect(screen.getByText('Erfolgreich!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '✅ Gescannt!\nEs geht jetzt weiter.\n\n(Bitte schließen Sie die App nicht.)',
+      ),
+    ).toBeTruthy();
   });
 });

@@ -8,6 +8,8 @@ import { isWeb } from '../../../ui/web_only';
 import { argb } from '../../../ui/colors';
 import type { ScreenContext } from '../../../ui/screen_context';
 import { NfcReadSession, nfcScanSeconds } from './nfc_read_session';
+import { en } from '../../../i18n/catalogues/en';
+import { useTexts } from '../../../ui/use_texts';
 
 // Shades that read at 4.5:1 or more on the dialog's surface (the ring uses them too).
 const indigo = 0xff4f46e5;
@@ -15,12 +17,8 @@ const red = 0xffb91c1c;
 const green = 0xff047857;
 const ringSize = 132;
 
-export const NfcReadDialogText = {
-  /** While it scans: the way out, the same as the back action. */
-  cancel: 'Cancel',
-  /** Under a failure, which otherwise stays for a while so that it can be read. */
-  close: 'Close',
-} as const;
+/** The dialog's buttons in English: cancel while it scans, close under a failure. */
+export const NfcReadDialogText = { cancel: en.cardScan.cancel, close: en.cardScan.close } as const;
 const ringStroke = 10;
 
 /**
@@ -51,6 +49,7 @@ export async function showNfcReadDialog(
 
 export function NfcReadDialogView({ session }: { readonly session: NfcReadSession }) {
   const view = useSyncExternalStore(session.subscribe, session.getState);
+  const { t, text } = useTexts();
 
   useEffect(() => {
     session.attach();
@@ -60,13 +59,16 @@ export function NfcReadDialogView({ session }: { readonly session: NfcReadSessio
   return (
     <DialogSurface testID="nfc-scan-dialog-card" style={styles.card}>
       {view.finished ? (
-        <Outcome isSuccess={view.isSuccess} message={view.message ?? ''} />
+        <Outcome
+          isSuccess={view.isSuccess}
+          message={view.message === undefined ? '' : text(view.message)}
+        />
       ) : (
         <Scanning secondsLeft={view.secondsLeft} />
       )}
       {view.finished && view.isSuccess ? null : (
         <DialogAction
-          label={view.finished ? NfcReadDialogText.close : NfcReadDialogText.cancel}
+          label={view.finished ? t('cardScan.close') : t('cardScan.cancel')}
           onPress={() => session.close()}
         />
       )}
@@ -76,6 +78,7 @@ export function NfcReadDialogView({ session }: { readonly session: NfcReadSessio
 
 function Scanning({ secondsLeft }: { secondsLeft: number }) {
   const titleProps = useOverlayTitleProps();
+  const { t } = useTexts();
   return (
     <View style={styles.column}>
       <View style={[styles.iconCircle, { backgroundColor: argb(0x1a6366f1) }]}>
@@ -88,11 +91,11 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
         minimumFontScale={0.5}
         {...titleProps}
       >
-        NFC Scan Ready
+        {t('cardScan.ready')}
       </Text>
-      <Text style={styles.body}>Hold your phone near the registered office card</Text>
+      <Text style={styles.body}>{t('cardScan.holdNear')}</Text>
       <CountdownRing secondsLeft={secondsLeft} />
-      <Text style={styles.caption}>{`Scanning timeout: ${secondsLeft} seconds`}</Text>
+      <Text style={styles.caption}>{t('cardScan.timeout', { count: secondsLeft })}</Text>
     </View>
   );
 }
@@ -100,6 +103,7 @@ function Scanning({ secondsLeft }: { secondsLeft: number }) {
 function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }) {
   const color = argb(isSuccess ? green : red);
   const titleProps = useOverlayTitleProps();
+  const { t } = useTexts();
   return (
     <View style={styles.column} accessibilityLiveRegion="assertive">
       <View
@@ -113,7 +117,7 @@ function Outcome({ isSuccess, message }: { isSuccess: boolean; message: string }
         />
       </View>
       <Text style={[styles.title, { color }]} {...titleProps}>
-        {isSuccess ? 'Success!' : 'Error'}
+        {isSuccess ? t('cardScan.success') : t('cardScan.error')}
       </Text>
       <SpokenApart text={message} spoken={withoutMarks(message)} />
     </View>
@@ -206,13 +210,14 @@ function CountdownRing({ secondsLeft }: { secondsLeft: number }) {
     outputRange: ['45deg', '45deg', '225deg'],
   });
   const digitColor = argb(secondsLeft > 2 ? indigo : red);
+  const { t } = useTexts();
 
   return (
     <View
       style={styles.ring}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`${secondsLeft} seconds left`}
+      accessibilityLabel={t('cardScan.secondsLeft', { count: secondsLeft })}
       accessibilityValue={{ min: 0, max: nfcScanSeconds, now: secondsLeft }}
     >
       <View style={styles.track} />

@@ -1,4 +1,7 @@
 import type { NfcProof } from '../../../core/nfc/nfc_proof';
+import { NfcScanException } from '../../../core/nfc/nfc_reader_service';
+import { en } from '../../../i18n/catalogues/en';
+import { message, type DisplayText } from '../../../i18n/message';
 import { ObservableValue } from '../../../platform/observable';
 
 /** Seconds the employee has to tap the card; matches the reader's poll time-out. */
@@ -8,22 +11,24 @@ export const nfcSuccessMs = 2000;
 /** How long a failure stays, unless closed earlier: long enough to read a sentence of four lines. */
 export const nfcFailureMs = 6000;
 
+/** The dialog's outcomes, in English. */
 export const NfcReadMessages = {
-  success: '✅ Scanned!\nWe will now proceed.\n\n(Please do not close the app.)',
-  timeout: '❌ Time out. Try again.',
-  errorPrefix: '❌ Error: ',
+  success: en.cardScan.scanned,
+  timeout: en.cardScan.timedOut,
+  errorPrefix: en.cardScan.failed.replace('{{reason}}', ''),
 } as const;
 
 /** What the dialog shows. */
 export interface NfcReadViewState {
   readonly secondsLeft: number;
   readonly finished: boolean;
-  readonly message: string | undefined;
+  readonly message: DisplayText | undefined;
   readonly isSuccess: boolean;
 }
 
 /** The text of a failed read: the reader's sentence as it is, anything else as it prints. */
-export function failureText(error: unknown): string {
+export function failureText(error: unknown): DisplayText {
+  if (error instanceof NfcScanException) return error.text;
   if (error instanceof Error) {
     const text = String(error);
     return text === '' ? error.message : text;
@@ -115,7 +120,7 @@ export class NfcReadSession {
     }
     if (this.view.value.secondsLeft < 1) {
       this.stopCountdown();
-      this.showOutcome(false, NfcReadMessages.timeout);
+      this.showOutcome(false, message('cardScan.timedOut'));
       return;
     }
     this.update({ ...this.view.value, secondsLeft: this.view.value.secondsLeft - 1 });
@@ -125,17 +130,17 @@ export class NfcReadSession {
     this.stopCountdown();
     if (!this.showing) return;
     this.storedProof = proof;
-    this.showOutcome(true, NfcReadMessages.success);
+    this.showOutcome(true, message('cardScan.scanned'));
   }
 
   private onFailure(error: unknown): void {
     this.stopCountdown();
     if (!this.showing) return;
-    this.showOutcome(false, `${NfcReadMessages.errorPrefix}${failureText(error)}`);
+    this.showOutcome(false, message('cardScan.failed', { reason: failureText(error) }));
   }
 
-  private showOutcome(isSuccess: boolean, message: string): void {
-    this.update({ ...this.view.value, finished: true, isSuccess, message });
+  private showOutcome(isSuccess: boolean, text: DisplayText): void {
+    this.update({ ...this.view.value, finished: true, isSuccess, message: text });
     const timer = setTimeout(
       () => {
         this.closeTimers.delete(timer);

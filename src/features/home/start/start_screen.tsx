@@ -13,6 +13,9 @@ import { AppLifecycleState } from '../../../platform/app_platform';
 import { argb } from '../../../ui/colors';
 import { useHolderValue } from '../../../ui/holder_scope_provider';
 import type { ScreenContext } from '../../../ui/screen_context';
+import { message, type DisplayText } from '../../../i18n/message';
+import { useTexts } from '../../../ui/use_texts';
+import { activityName } from '../../buttons/activity_label';
 import { ButtonConfig } from '../../buttons/button_config';
 import { ActivityCard } from '../widgets/activity_card';
 import {
@@ -57,9 +60,9 @@ function confirmCheckInSheet(context: ScreenContext, config: ButtonConfig): Prom
   return confirmSheet(context, {
     icon: 'check-circle-outline',
     color: config.color,
-    title: 'Confirm Check-in',
-    message: 'Are you sure you want to check in?',
-    confirmLabel: 'Check In',
+    title: message('home.confirmCheckInTitle'),
+    message: message('home.confirmCheckInMessage'),
+    confirmLabel: message('home.confirmCheckIn'),
   });
 }
 
@@ -122,6 +125,7 @@ export function StartScreen(props: HomePageProps) {
     (button) => button.label !== 'QR Code' && button.label !== 'Check-in',
   );
   const qrEntry = entryLabelled(ButtonConfig.startButtons, 'QR Code');
+  const qrName = useTexts().text(activityName(qrEntry.label));
   const checkInEntry = entryLabelled(ButtonConfig.startButtons, 'Check-in');
   const clock = ref.read(clockProvider);
   const now = LocalDateTime.now(clock);
@@ -175,14 +179,14 @@ export function StartScreen(props: HomePageProps) {
       {checkedIn ? <CheckInTrace text={checkedIn.text} pending={checkedIn.pending} /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={qrEntry.label}
+        accessibilityLabel={qrName}
         accessibilityState={{ disabled: loading }}
         disabled={loading}
         onPress={() => void startQRScanner(context)}
         style={[styles.qrBar, { backgroundColor: argb(qrEntry.color) }]}
       >
         <MaterialIcons name="qr-code-scanner" size={28} color="#FFFFFF" aria-hidden />
-        <Text style={styles.qrText}>{qrEntry.label}</Text>
+        <Text style={styles.qrText}>{qrName}</Text>
       </Pressable>
     </View>
   );
@@ -191,7 +195,8 @@ export function StartScreen(props: HomePageProps) {
 const checkInTraceHeight = 30;
 
 /** Under the check-in button, that today's latest check-in was recorded (or waits to upload). */
-function CheckInTrace(props: { text: string; pending: boolean }) {
+function CheckInTrace(props: { text: DisplayText; pending: boolean }) {
+  const { text } = useTexts();
   return (
     <View style={styles.checkInTrace} testID="check-in-trace" pointerEvents="none">
       <MaterialIcons
@@ -201,7 +206,7 @@ function CheckInTrace(props: { text: string; pending: boolean }) {
         aria-hidden
       />
       <Text style={styles.checkInTraceText} numberOfLines={1}>
-        {props.text}
+        {text(props.text)}
       </Text>
     </View>
   );
@@ -216,6 +221,7 @@ function CheckInButton(props: {
   onPress: () => void;
 }) {
   const { loading } = props;
+  const { t } = useTexts();
   const scale = useRef(new Animated.Value(loading ? 0.9 : 1)).current;
   useEffect(() => {
     const animation = Animated.timing(scale, {
@@ -234,7 +240,7 @@ function CheckInButton(props: {
       <Animated.View style={{ transform: [{ scale }] }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Check in"
+          accessibilityLabel={t('home.checkIn')}
           accessibilityState={{ disabled: loading }}
           disabled={loading}
           onPress={props.onPress}
@@ -251,7 +257,7 @@ function CheckInButton(props: {
       </Animated.View>
       {/* The button already carries the name; the tag beneath it is not read a second time. */}
       <View style={styles.checkInTag} importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Text style={styles.checkInTagText}>Check in</Text>
+        <Text style={styles.checkInTagText}>{t('home.checkIn')}</Text>
       </View>
     </View>
   );

@@ -18,6 +18,9 @@ import {
 import { confirmSheet, type MaterialIconName } from '../widgets/confirm_sheet';
 import { formatStartTime, utilityControls, utilityRefusal, type TapKind } from '../home_rules';
 import { ActionProgressOverlay } from '../widgets/action_progress_overlay';
+import { message } from '../../../i18n/message';
+import { useTexts } from '../../../ui/use_texts';
+import { activityInSentence, activityName } from '../../buttons/activity_label';
 import { WorkedTimeSummary } from './worked_time_summary';
 
 const logsBarHeight = 64;
@@ -45,9 +48,9 @@ function confirmStartSheet(context: ScreenContext, config: ButtonConfig): Promis
   return confirmSheet(context, {
     icon: 'play-arrow',
     color: config.color,
-    title: `Start ${config.label}`,
-    message: `Are you sure you want to Start ${config.label.toLowerCase()}?`,
-    confirmLabel: 'Start',
+    title: message('home.confirmStartTitle', { label: activityName(config.label) }),
+    message: message('home.confirmStartMessage', { label: activityInSentence(config.label) }),
+    confirmLabel: message('home.confirmStart'),
   });
 }
 
@@ -120,6 +123,7 @@ export function UtilityScreen(props: HomePageProps) {
 
   const cards = ButtonConfig.utilityButtons.filter((button) => button.label !== 'Logs');
   const logsEntry = entry('Logs');
+  const logsName = useTexts().text(activityName(logsEntry.label));
 
   return (
     <View style={styles.page}>
@@ -148,7 +152,7 @@ export function UtilityScreen(props: HomePageProps) {
       <View style={styles.logsArea} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={logsEntry.label}
+          accessibilityLabel={logsName}
           onPress={() => void openLogs()}
           // Pressed, the bar darkens: a lighter one would weaken the white text on it.
           style={({ pressed }) => [
@@ -161,7 +165,7 @@ export function UtilityScreen(props: HomePageProps) {
           ]}
         >
           <MaterialIcons name={getUtilityIcon('Logs')} size={24} color="#FFFFFF" aria-hidden />
-          <Text style={styles.logsText}>{logsEntry.label}</Text>
+          <Text style={styles.logsText}>{logsName}</Text>
         </Pressable>
       </View>
     </View>

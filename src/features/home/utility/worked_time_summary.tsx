@@ -2,16 +2,11 @@ import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clockProvider, logsProvider } from '../../../core/providers';
 import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
+import { useTexts } from '../../../ui/use_texts';
 import { formatWorked, workedTime } from './worked_time';
 
 /** A running activity moves the sums on; a redraw every half minute keeps them to the minute. */
 const redrawMs = 30_000;
-
-export const WorkedTimeText = {
-  today: 'Today',
-  thisWeek: 'This week',
-  note: 'What this phone recorded, not the payroll.',
-} as const;
 
 /** Redraws every half minute; the time itself is read from the phone's clock at each draw. */
 function useRedraw(): void {
@@ -25,29 +20,30 @@ function useRedraw(): void {
 /** Hours worked today and this week, from the published log, above the utility cards. */
 export function WorkedTimeSummary() {
   const entries = useHolderValue(logsProvider);
+  const { t } = useTexts();
   useRedraw();
   const clock = useHolderScope().read(clockProvider);
   const worked = workedTime(entries, clock.now(), clock.timeZone());
   const items = [
-    { label: WorkedTimeText.today, value: formatWorked(worked.todayMinutes) },
-    { label: WorkedTimeText.thisWeek, value: formatWorked(worked.weekMinutes) },
+    { id: 'today', label: t('home.today'), value: formatWorked(worked.todayMinutes) },
+    { id: 'week', label: t('home.thisWeek'), value: formatWorked(worked.weekMinutes) },
   ];
   return (
     <View style={styles.card} testID="worked-time">
       <View style={styles.row}>
         {items.map((item) => (
           <View
-            key={item.label}
+            key={item.id}
             style={styles.item}
             accessible
-            accessibilityLabel={`${item.label}: ${item.value}`}
+            accessibilityLabel={t('home.hoursItem', { label: item.label, value: item.value })}
           >
             <Text style={styles.label}>{item.label}</Text>
             <Text style={styles.value}>{item.value}</Text>
           </View>
         ))}
       </View>
-      <Text style={styles.note}>{WorkedTimeText.note}</Text>
+      <Text style={styles.note}>{t('home.hoursNote')}</Text>
     </View>
   );
 }

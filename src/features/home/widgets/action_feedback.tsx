@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActionFeedbackTone } from '../../../core/action_outcome';
 import { lazyComponent, type LazyPlaceholderProps } from '../../../platform/lazy_component';
 import { argb } from '../../../ui/colors';
+import type { DisplayText } from '../../../i18n/message';
 import type { ScreenContext } from '../../../ui/screen_context';
+import { useTexts } from '../../../ui/use_texts';
 import type { FeedbackIcon } from './feedback_icon';
 
 // The tones belong to the outcomes the core works out; this is where they are drawn.
@@ -53,7 +55,7 @@ export function actionFeedbackStyle(tone: ActionFeedbackTone): ActionFeedbackSty
  */
 export function showActionFeedback(
   context: ScreenContext,
-  message: string,
+  message: DisplayText,
   tone: ActionFeedbackTone,
 ): void {
   const style = toneStyles[tone];
@@ -65,11 +67,12 @@ export function showActionFeedback(
   });
 }
 
-function FeedbackContent(props: { readonly icon: IconName; readonly message: string }) {
+function FeedbackContent(props: { readonly icon: IconName; readonly message: DisplayText }) {
+  const { text } = useTexts();
   return (
     <View style={styles.row}>
       <feedbackIcon.Component name={props.icon} />
-      <Text style={styles.message}>{props.message}</Text>
+      <Text style={styles.message}>{text(props.message)}</Text>
     </View>
   );
 }

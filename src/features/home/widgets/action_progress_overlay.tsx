@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../../../ui/spinner';
 import { argb } from '../../../ui/colors';
+import { useTexts } from '../../../ui/use_texts';
 import { isWeb } from '../../../ui/web_only';
 
 const claimTouch = () => true;
@@ -11,6 +12,7 @@ const keepTouch = () => false;
  * lies beneath, with a small card that screen readers announce as soon as it appears.
  */
 export function ActionProgressOverlay() {
+  const { t } = useTexts();
   return (
     <View
       style={styles.layer}
@@ -22,7 +24,7 @@ export function ActionProgressOverlay() {
       <View
         style={styles.card}
         accessible
-        accessibilityLabel="Recording action"
+        accessibilityLabel={t('home.recording')}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         role="progressbar"
@@ -32,7 +34,7 @@ export function ActionProgressOverlay() {
       >
         {/* The card is the named progress indicator; the spinner inside it is its picture. */}
         <Spinner size={20} color={argb(0xff4f46e5)} aria-hidden />
-        <Text style={styles.text}>Recording action…</Text>
+        <Text style={styles.text}>{t('home.recordingShown')}</Text>
       </View>
     </View>
   );

@@ -5,7 +5,9 @@ import { appPlatformProvider } from '../../../core/providers';
 import { argb } from '../../../ui/colors';
 import { useHolderScope } from '../../../ui/holder_scope_provider';
 import { useScreenContext } from '../../../ui/use_screen_context';
+import { useTexts } from '../../../ui/use_texts';
 import { isWeb, setAriaDisabledOnWeb } from '../../../ui/web_only';
+import { activityName } from '../../buttons/activity_label';
 import type { ButtonConfig } from '../../buttons/button_config';
 import type { MaterialIconName } from './confirm_sheet';
 import { showActionFeedback } from './action_feedback';
@@ -37,7 +39,9 @@ export function ModernButton(props: ModernButtonProps) {
   const { enabled, onTap, blockedBy } = props;
   const scope = useHolderScope();
   const context = useScreenContext();
-  const blockedText = !enabled && blockedBy !== undefined ? stopFirstText(blockedBy) : undefined;
+  const { text } = useTexts();
+  const blocked = !enabled && blockedBy !== undefined ? stopFirstText(blockedBy) : undefined;
+  const blockedText = blocked === undefined ? undefined : text(blocked);
   const descriptionId = blockedText !== undefined && props.id ? `${props.id}-reason` : undefined;
   const control = useRef<View>(null);
   // After every render: the attribute goes whenever the Pressable's own `disabled` (set while a
@@ -45,7 +49,7 @@ export function ModernButton(props: ModernButtonProps) {
   useEffect(() => setAriaDisabledOnWeb(control.current, !enabled));
   const onPress = () => {
     if (blockedText !== undefined) {
-      if (context.mounted) showActionFeedback(context, blockedText, 'neutral');
+      if (context.mounted && blocked) showActionFeedback(context, blocked, 'neutral');
       return;
     }
     if (!enabled || !onTap) return;
@@ -95,11 +99,12 @@ export function ModernButton(props: ModernButtonProps) {
 
 /** The chip under a running activity: a clock and a time text. */
 export function TimeChip({ text }: { text: string }) {
+  const { t } = useTexts();
   return (
     <View
       style={[styles.chip, { backgroundColor: argb(chipGreen, 0.12) }]}
       accessible
-      accessibilityLabel={`Running: ${text}`}
+      accessibilityLabel={t('home.running', { time: text })}
     >
       <MaterialIcons name="access-time" size={14} color={argb(chipText)} aria-hidden />
       <Text style={[styles.chipText, { color: argb(chipText) }]}>{text}</Text>
@@ -123,12 +128,14 @@ export interface ActivityCardProps {
 /** A card of one activity, tinted with its catalogue colour, with its start and stop controls. */
 export function ActivityCard(props: ActivityCardProps) {
   const { config } = props;
+  const { t, text } = useTexts();
+  const name = text(activityName(config.label));
   const tint = config.color;
   const controlButton = (
     state: ControlState | undefined,
     onTap: (() => void) | undefined,
     icon: MaterialIconName,
-    verb: string,
+    verb: 'Start' | 'Stop',
   ) =>
     state ? (
       <ModernButton
@@ -136,7 +143,9 @@ export function ActivityCard(props: ActivityCardProps) {
         icon={icon}
         enabled={state.enabled}
         onTap={state.enabled ? onTap : undefined}
-        accessibilityLabel={`${verb} ${config.label}`}
+        accessibilityLabel={t(verb === 'Start' ? 'home.startControl' : 'home.stopControl', {
+          label: name,
+        })}
         haptic={props.haptic}
         blockedBy={state.blockedBy}
         id={`control-${verb}-${config.label}`.replace(/\s+/g, '-')}
@@ -160,7 +169,7 @@ export function ActivityCard(props: ActivityCardProps) {
             <MaterialIcons name={props.icon} size={26} color={argb(tint)} aria-hidden />
           </View>
           <Text style={styles.label} numberOfLines={1} role="heading" aria-level={2}>
-            {config.label}
+            {name}
           </Text>
         </View>
         {props.chipText !== undefined ? <TimeChip text={props.chipText} /> : null}

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, darker, pressedDarkening } from '../../../ui/colors';
 import { ButtonShape, Ink, pillButtonBox, Surface, TypeScale } from '../../../ui/theme';
 import { useOverlayTitleProps } from '../../../ui/overlay_title';
+import type { DisplayText } from '../../../i18n/message';
 import type { ScreenContext } from '../../../ui/screen_context';
+import { useTexts } from '../../../ui/use_texts';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,9 +14,9 @@ export interface ConfirmSheetProps {
   readonly icon: MaterialIconName;
   /** ARGB colour of the icon and of the confirming button. */
   readonly color: number;
-  readonly title: string;
-  readonly message: string;
-  readonly confirmLabel: string;
+  readonly title: DisplayText;
+  readonly message: DisplayText;
+  readonly confirmLabel: DisplayText;
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
 }
@@ -27,25 +29,27 @@ export interface ConfirmSheetProps {
 export function ConfirmSheet(props: ConfirmSheetProps) {
   const color = argb(props.color);
   const titleProps = useOverlayTitleProps();
+  const { t, text } = useTexts();
+  const confirmLabel = text(props.confirmLabel);
   return (
     <View style={styles.sheet}>
       <MaterialIcons name={props.icon} size={64} color={color} aria-hidden />
       <Text style={styles.title} {...titleProps}>
-        {props.title}
+        {text(props.title)}
       </Text>
-      <Text style={styles.message}>{props.message}</Text>
+      <Text style={styles.message}>{text(props.message)}</Text>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('home.cancel')}
           onPress={props.onCancel}
           style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.pressed]}
         >
-          <Text style={styles.outlinedText}>Cancel</Text>
+          <Text style={styles.outlinedText}>{t('home.cancel')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={props.confirmLabel}
+          accessibilityLabel={confirmLabel}
           onPress={props.onConfirm}
           // Pressed, the fill darkens: a lighter one would weaken the white text on it.
           style={({ pressed }) => [
@@ -53,7 +57,7 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
             { backgroundColor: pressed ? argb(darker(props.color, pressedDarkening)) : color },
           ]}
         >
-          <Text style={styles.filledText}>{props.confirmLabel}</Text>
+          <Text style={styles.filledText}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,11 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../../../ui/colors';
+import { useTexts } from '../../../ui/use_texts';
 import { runningOnOtherPage, type HomePageKind, type ReadonlyStartTimes } from '../home_rules';
-
-export const RunningElsewhereText = {
-  hint: 'Shows the page where it can be stopped.',
-} as const;
 
 const tint = 0xff0f766e;
 
@@ -18,6 +15,7 @@ export function RunningElsewhere(props: {
   readonly shown: HomePageKind;
   readonly onShowPage: (page: HomePageKind) => void;
 }) {
+  const { t, text } = useTexts();
   const lines = runningOnOtherPage(props.startTimes, props.shown);
   if (lines.length === 0) return null;
   return (
@@ -26,14 +24,14 @@ export function RunningElsewhere(props: {
         <Pressable
           key={line.label}
           accessibilityRole="button"
-          accessibilityLabel={line.text}
-          accessibilityHint={RunningElsewhereText.hint}
+          accessibilityLabel={text(line.text)}
+          accessibilityHint={t('home.runningElsewhereHint')}
           onPress={() => props.onShowPage(line.page)}
           style={({ pressed }) => [styles.line, pressed && styles.pressed]}
         >
           <MaterialIcons name="timelapse" size={18} color={argb(tint)} aria-hidden />
           <Text style={styles.text} numberOfLines={1}>
-            {line.text}
+            {text(line.text)}
           </Text>
           <MaterialIcons name="chevron-right" size={20} color={argb(tint)} aria-hidden />
         </Pressable>

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logsProvider } from '../../../core/providers';
 import { EventSyncStatus, type LogEntry } from '../../../core/utils/log_service';
+import { message, type Message } from '../../../i18n/message';
 import { useHolderValue } from '../../../ui/holder_scope_provider';
 import { useFleetingValue } from '../../../ui/use_fleeting_value';
+import { useTexts } from '../../../ui/use_texts';
 import { useSettledValue } from '../../../ui/use_settled_value';
 
 /** How many events of the log still have to reach the server. */
@@ -11,9 +13,9 @@ export function waitingToUploadCount(entries: readonly LogEntry[]): number {
 }
 
 /** "1 event waiting to upload", "3 events waiting to upload"; nothing when none waits. */
-export function waitingToUploadText(count: number): string | undefined {
+export function waitingToUploadText(count: number): Message | undefined {
   if (count <= 0) return undefined;
-  return `${count} ${count === 1 ? 'event' : 'events'} waiting to upload`;
+  return message('home.waitingToUpload', { count });
 }
 
 /**
@@ -33,7 +35,9 @@ export const waitingAnnouncementHoldMs = 5000;
  * line's own button.
  */
 export function WaitingToUpload({ onOpenLogs }: { readonly onOpenLogs: () => void }) {
-  const text = waitingToUploadText(waitingToUploadCount(useHolderValue(logsProvider)));
+  const { t, text: say } = useTexts();
+  const waiting = waitingToUploadText(waitingToUploadCount(useHolderValue(logsProvider)));
+  const text = waiting === undefined ? undefined : say(waiting);
   const announced = useFleetingValue(
     useSettledValue(text, waitingAnnouncementSettleMs),
     waitingAnnouncementHoldMs,
@@ -44,7 +48,7 @@ export function WaitingToUpload({ onOpenLogs }: { readonly onOpenLogs: () => voi
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={text}
-          accessibilityHint="Opens the activity logs"
+          accessibilityHint={t('home.waitingToUploadHint')}
           onPress={onOpenLogs}
           hitSlop={8}
           style={({ pressed }) => [styles.line, pressed && styles.pressed]}
