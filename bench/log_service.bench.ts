@@ -4,8 +4,9 @@
  * `sampling.ts`). The store is the app's own preferences store over an in-memory backend, so
  * a write includes encoding the whole list as the backend stores it; only the disk is left out.
  *
- * - A change (addLog, updateProcessingResult, updateLogStatus, purgeOld on a log the service
- *   has read before, as after start-up's purge): its floor is encoding the new list in the
+ * - A change (addLog, updateProcessingResult, updateLogStatus on a log the service has read
+ *   before, as after start-up's purge; purgeOld removing the old tenth from a log the service has
+ *   read and written before): its floor is encoding the new list in the
  *   form the backend stores and the backend's write of that text.
  * - fetchLogs first read (a freshly opened store and a new service for every sample, so no
  *   cache answers): its floor is parsing every stored text once.
@@ -149,6 +150,7 @@ export async function run(): Promise<string[]> {
 
     const warm = await startedService(texts);
     let adding = warm;
+    let purging = warm;
     let cold: CachedPreferencesStore = await openStore(texts);
     const openCold = async () => {
       cold = await openStore(texts);
@@ -175,7 +177,17 @@ export async function run(): Promise<string[]> {
       },
       { name: 'updateLogStatus', run: () => warm.updateLogStatus(middle.entryUuid) },
       { name: 'write floor, kept list', run: () => writeFloor(kept) },
-      { name: 'purgeOld', run: () => warm.purgeOld() },
+      {
+        name: 'purgeOld',
+        // A service that has read and written the full log (an unmatched change writes it
+        // back), so the purge has the old tenth to remove: one that removes nothing writes
+        // nothing.
+        prepare: async () => {
+          purging = new LogService(await openStore(texts));
+          await purging.updateLogStatus('no such entry');
+        },
+        run: () => purging.purgeOld(),
+      },
       {
         name: 'parse floor, first read',
         prepare: openCold,

@@ -376,7 +376,33 @@ describe('LogService purges', () => {
     const { disk, service } = await serviceWith([textOf(e)]);
     await service.purgeOld();
     expect(durable(disk)).toEqual(kept ? [textOf(e)] : []);
-    expect(disk.writeCount).toBe(1);
+    expect(disk.writeCount).toBe(kept ? 0 : 1);
+  });
+
+  it('a purge that removes nothing leaves the stored text byte for byte, and a later change settles it', async () => {
+    jest.setSystemTime(new Date(2025, 2, 15, 8, 30));
+    const today = entry({ timestamp: LocalDateTime.fromDate(new Date(2025, 2, 15, 8)) });
+    const pending = entry({ timestamp: ago(400 * day), syncStatus: 'pending' });
+    // Another writer's spelling of an entry (keys in another order) and a text that is no entry.
+    const foreign = JSON.stringify(Object.fromEntries(Object.entries(today.toJson()).reverse()));
+    const { disk, service } = await serviceWith([foreign, 'not json', textOf(pending)]);
+    const before = disk.storedText(logsListKey);
+    const published = jest.fn();
+    service.subscribe(published);
+
+    await service.purgeOld();
+    await service.purgeMonthlyIfNeeded();
+    expect(disk.storedText(logsListKey)).toBe(before);
+    expect(disk.writeCount).toBe(0);
+    expect(published).not.toHaveBeenCalled();
+    expect(service.fetchLogs()).toEqual([today, pending]);
+
+    await service.incrementTryNumber(pending.entryUuid);
+    expect(durable(disk)).toEqual([
+      textOf(today),
+      'not json',
+      textOf(new LogEntry({ ...pending, tryNumber: pending.tryNumber + 1 })),
+    ]);
   });
 
   it.each<[string, number, boolean]>([
@@ -638,7 +664,8 @@ describe('LogService operations one after another', () => {
       fc.asyncProperty(fc.scheduler(), fc.array(opArb, { maxLength: 25 }), async (s, ops) => {
         uuidCounter = 0;
         // The same operations, each awaited before the next: the durable list after each one.
-        const model = new MemoryPreferencesBackend();
+        // Both start from the same stored empty list (a purge that removes nothing writes none).
+        const model = new MemoryPreferencesBackend({ [logsListKey]: [] });
         const sequential = new LogService(await CachedPreferencesStore.open(model));
         const expected: (readonly string[] | undefined)[] = [];
         for (const op of ops) {

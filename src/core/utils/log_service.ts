@@ -446,7 +446,7 @@ export class LogService {
     });
   }
 
-  /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
+  /** Removes synced entries recorded 35 × 24 hours ago or earlier; writes nothing when none is. */
   purgeOld(): Promise<void> {
     return this._change((log) => {
       // Now less 35 days, read from the clock in one step: the same value as LocalDateTime.now
@@ -459,7 +459,10 @@ export class LogService {
     });
   }
 
-  /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
+  /**
+   * On the 15th of the month: removes synced entries of any other day. Writes nothing on other
+   * days or when nothing is removed.
+   */
   purgeMonthlyIfNeeded(): Promise<void> {
     return this._change((log) => {
       const now = LocalDateTime.now(this.clock);

@@ -155,14 +155,22 @@ export class StoredLog<E> {
     return this.commit(slots, texts);
   }
 
-  /** Writes the list of the slots that pass `keep` (given `against`), in order. */
-  retain<A>(keep: (slot: StoredSlot<E>, against: A) => boolean, against: A): Promise<void> {
-    const list = this.settledList();
-    const count = list.slots.length;
+  /**
+   * Writes the list of the slots that pass `keep` (given `against`), in order; when every slot
+   * passes, writes nothing and returns undefined, so no stored text changes.
+   */
+  retain<A>(
+    keep: (slot: StoredSlot<E>, against: A) => boolean,
+    against: A,
+  ): Promise<void> | undefined {
+    // The test reads only what a slot holds, which settling does not change: it runs on the
+    // list as read, so a purge that removes nothing neither encodes nor writes anything.
+    const current = this.current();
+    const count = current.length;
     let first = 0;
-    while (first < count && keep(list.slots[first] as Slot<E>, against)) first += 1;
-    // Every slot kept (a purge on a log purged before): the list is written as it stands.
-    if (first === count) return this.commit(list.slots, list.texts);
+    while (first < count && keep(current[first] as Slot<E>, against)) first += 1;
+    if (first === count) return undefined;
+    const list = this.settledList();
     const slots = list.slots.slice(0, first);
     const texts = list.texts.slice(0, first);
     for (let i = first + 1; i < count; i += 1) {
