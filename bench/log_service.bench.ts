@@ -13,9 +13,7 @@
  * - purgeOld at start-up (likewise fresh): its floor is parsing every stored text once,
  *   choosing the texts to keep from what was parsed, and the write floor of the kept list.
  */
-import { randomUUID } from 'node:crypto';
 import { EventProcessingResult } from '../src/core/network/event_processing_result';
-import { NfcProof } from '../src/core/nfc/nfc_proof';
 import { LocalDateTime } from '../src/core/utils/local_date_time';
 import {
   EventProcessingStatus,
@@ -31,59 +29,13 @@ import {
   encodeStringList,
   type PreferencesBackend,
 } from '../src/platform/preferences/cached_preferences_store';
+import { makeLog } from './sample_log';
 import { ratioLine, sampleInterleaved, type SampleCase } from './sampling';
 
 const sizes = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map(Number)
   : [1_000, 10_000, 20_000];
-const codes = [50, 101, 102, 103, 104, 105, 106, 201, 202, 203, 204, 205, 206];
 const day = 24 * 60 * 60 * 1000;
-const hex = (length: number) =>
-  Array.from({ length }, () => '0123456789ABCDEF'[Math.floor(Math.random() * 16)]).join('');
-
-/**
- * A log as the app builds it up: mostly synced, some pending, a third with a card proof; the
- * oldest tenth is older than the 35 days the purge keeps.
- */
-function makeLog(size: number): LogEntry[] {
-  const start = Date.now() - 39 * day;
-  const step = Math.floor((38 * day) / size);
-  return Array.from({ length: size }, (_, i) => {
-    const type = codes[i % codes.length] ?? 101;
-    const cardId = randomUUID();
-    const proof =
-      i % 3 === 0
-        ? new NfcProof({
-            publicCardId: cardId,
-            profileVersion: 1,
-            encryptedPiccData: hex(32),
-            sdmMac: hex(16),
-            rawUri: `https://card.staging.lumo-time.app/office/${cardId}?v=1&p=${hex(32)}&m=${hex(16)}`,
-          })
-        : undefined;
-    const synced = i % 10 !== 0;
-    return new LogEntry({
-      entryUuid: randomUUID(),
-      type,
-      timestamp: LocalDateTime.fromEpochMicroseconds(
-        (start + i * step) * 1000 + (i % 7 === 0 ? 457 : 0),
-      ),
-      timezone: 'CET',
-      timezoneOffset: 60,
-      latitude: 43.8563 + i / 1e6,
-      longitude: 18.4131 - i / 1e6,
-      nfcProof: proof,
-      status: synced ? 'success' : 'failure',
-      syncStatus: synced ? EventSyncStatus.synced : EventSyncStatus.pending,
-      eventStatus: synced ? EventProcessingStatus.accepted : EventProcessingStatus.pending,
-      nfcStatus: proof ? NfcVerificationStatus.verified : NfcVerificationStatus.notRequired,
-      tryNumber: synced ? 0 : 2,
-      processingMessage: synced ? 'Event recorded.' : undefined,
-      cardName: proof ? 'Front desk' : undefined,
-    });
-  });
-}
-
 /** A backend that keeps the encoded texts in memory. */
 function memoryBackend(initial?: readonly string[]): PreferencesBackend & {
   readonly disk: Map<string, string>;

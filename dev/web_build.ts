@@ -18,15 +18,22 @@ export interface WebExportOptions {
   readonly showOutput?: boolean;
 }
 
+/**
+ * Expo's tree shaking (experimental in this SDK; the browser tests and the staging build's test
+ * run on its output): leaves out the unused exports of every package.
+ */
+export const treeShakingEnv: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Exports the browser app of one build with `expo export --platform web`, offline. */
 export async function exportWebApp(options: WebExportOptions): Promise<void> {
   await runExpoExport({
     platform: 'web',
     outputDir: options.outputDir,
     appEnv: options.build === WebBuild.development ? WebBuild.development : undefined,
-    // Expo's tree shaking (experimental in this SDK; the browser tests and the staging
-    // build's test run on its output): leaves out the unused exports of every package.
-    extraEnv: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    extraEnv: treeShakingEnv,
     showOutput: options.showOutput,
   });
   if (options.build === WebBuild.staging) {
