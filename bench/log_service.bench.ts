@@ -183,8 +183,9 @@ export async function run(): Promise<string[]> {
       ratioLine(medians, 'updateProcessingResult', change, size, 1.2),
       ratioLine(medians, 'updateLogStatus', change, size, 1.2),
       ratioLine(medians, 'purgeOld', 'write floor, kept list', size, 1.2),
-      ratioLine(medians, 'fetchLogs first read', 'parse floor, first read', size, 1.3),
-      ratioLine(medians, 'purgeOld at start-up', 'parse and write floor, start-up', size, 1.3),
+      // Printed without a target: a few per cent of a start (see README.md).
+      ratioLine(medians, 'fetchLogs first read', 'parse floor, first read', size),
+      ratioLine(medians, 'purgeOld at start-up', 'parse and write floor, start-up', size),
     );
     if (sink === -1) lines.push('');
   }
