@@ -48,6 +48,9 @@ function memoryBackend(initial?: readonly string[]): PreferencesBackend & {
     write: async (key, text) => {
       disk.set(key, text);
     },
+    remove: async (key) => {
+      disk.delete(key);
+    },
   };
 }
 
