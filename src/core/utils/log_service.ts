@@ -406,6 +406,14 @@ export class LogService {
     return entries;
   }
 
+  /**
+   * Every readable entry, in stored order, shared and read-only: the same array until the log
+   * changes, so that screens following the log neither copy it nor redraw for an unchanged one.
+   */
+  entries(): readonly Readonly<LogEntry>[] {
+    return this._log.entries();
+  }
+
   addLog(entry: LogEntry): Promise<void> {
     // Taken now: later changes to the caller's object do not reach the log.
     const slot = this._log.encode(entry);

@@ -21,8 +21,8 @@ export interface StoredEntryCodec<E> {
 export interface StoredSlot<E> {
   readonly text: string;
   /**
-   * The entry read back from `text`; undefined when the text cannot be read as an entry. Never
-   * handed out: readers and changes get copies.
+   * The entry read back from `text`; undefined when the text cannot be read as an entry. Handed
+   * out read-only (`entries`); changes work on copies.
    */
   readonly entry: Readonly<E> | undefined;
   /** `text` is what the writer makes of `entry` (or is kept as it is, unreadable). */
@@ -66,6 +66,9 @@ export class StoredLog<E> {
   private firstIndex: Map<string, number> | undefined;
   /** The last list `freshEntries` read without keeping it. */
   private metOnce: readonly string[] | undefined;
+  /** The readable entries of `entriesOf`, made on first use. */
+  private shared: readonly Readonly<E>[] = [];
+  private entriesOf: readonly Slot<E>[] | undefined;
 
   constructor(
     private readonly store: PreferencesStore,
@@ -107,6 +110,21 @@ export class StoredLog<E> {
       }
     }
     return entries;
+  }
+
+  /**
+   * The readable entries of the stored list, in order: the mirror's own, read-only, in one
+   * array that stays the same until the list changes (so a reader can tell a change by it).
+   */
+  entries(): readonly Readonly<E>[] {
+    const slots = this.current();
+    if (slots !== this.entriesOf) {
+      const entries: Readonly<E>[] = [];
+      for (const slot of slots) if (slot.entry !== undefined) entries.push(slot.entry);
+      this.shared = Object.freeze(entries);
+      this.entriesOf = slots;
+    }
+    return this.shared;
   }
 
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
