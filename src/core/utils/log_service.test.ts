@@ -79,6 +79,24 @@ describe('LogService reading and appending', () => {
     expect(service.fetchLogs()[0]).not.toBe(firstRead[0]);
   });
 
+  it('shares one read-only array of the entries until the log changes', async () => {
+    const { store, service } = await serviceWith([textOf(entry()), 'not an entry']);
+    const shared = service.entries();
+    expect(shared).toEqual(service.fetchLogs());
+    expect(service.entries()).toBe(shared);
+    expect(Object.isFrozen(shared)).toBe(true);
+    // A change that writes nothing leaves it as it is; one that writes gives a new array.
+    await service.purgeOld();
+    expect(service.entries()).toBe(shared);
+    const added = entry({ type: 201 });
+    await service.addLog(added);
+    expect(service.entries()).not.toBe(shared);
+    expect(service.entries()).toEqual([...shared, added]);
+    expect(shared).toHaveLength(1);
+    await store.setStringList(logsListKey, [textOf(added)]);
+    expect(service.entries()).toEqual([added]);
+  });
+
   it('stores the entry as it was when added', async () => {
     const { service } = await serviceWith();
     const e = entry();
