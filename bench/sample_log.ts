@@ -68,3 +68,16 @@ export function makeLog(
     });
   });
 }
+
+/**
+ * A full phone's log of `size` entries, as the browser benchmarks store it: within the 35 days
+ * the purge keeps, a third with a card proof, one in `pendingEvery` pending, and ending with
+ * nothing running (its last entry stops the activity the one before started), as a phone is
+ * found at the start of a working day.
+ */
+export function restingLog(size: number, pendingEvery: number): LogEntry[] {
+  // The entries cycle through the codes; the first few are left out so that the last is the
+  // cycle's last stop.
+  const skipped = (codes.length - (size % codes.length)) % codes.length;
+  return makeLog(size + skipped, { fromDaysAgo: 33, spanDays: 32, pendingEvery }).slice(skipped);
+}

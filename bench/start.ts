@@ -10,19 +10,16 @@
  */
 import { mkdtemp, cp, readFile, rm, symlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { StaticFiles } from '../dev/server/static_files';
 import { WebBuild, exportWebApp, treeShakingEnv } from '../dev/web_build';
-import { logsListKey } from '../src/core/utils/log_service';
-import { encodeStringList } from '../src/platform/preferences/cached_preferences_store';
-import { preferencesKeyPrefix } from '../src/platform/preferences/open_preferences_store.web';
-import { makeLog } from './sample_log';
+import { freshContext, launchChromium, storeLog, storedLog } from './browser';
+import { restingLog } from './sample_log';
 import { median } from './sampling';
 
 const repositoryRoot = resolve(__dirname, '..');
@@ -32,13 +29,6 @@ const fullLogTarget = 1.15;
 const bytesTarget = 280_000;
 /** About what Chromium's storage holds of a usual mix (some 8,800 entries). */
 const fullLogSize = 8_000;
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path !== undefined && existsSync(path));
-  if (!found) throw new Error('No Chromium found: set CHROMIUM_PATH.');
-  return found;
-}
 
 /** Exports the bare app from its own small project that borrows this one's packages. */
 async function exportBareApp(outputDir: string): Promise<void> {
@@ -86,38 +76,22 @@ interface ColdStart {
   readonly loaded: readonly string[];
 }
 
-/** The page the log is put in storage from, on the app's origin, before the measured load. */
-const seedPath = '__bench_seed';
-
 /**
- * One cold start of `url` until `ready` holds; with `storedLog`, the app's stored log holds
- * that text when the page starts (written from a blank page of the same origin first, so the
+ * One cold start of `url` until `ready` holds; with `log`, the app's stored log holds those
+ * texts when the page starts (written from a blank page of the same origin first, so the
  * writing is not timed).
  */
 async function coldStart(
   browser: Browser,
   url: string,
   ready: string,
-  storedLog?: string,
+  log?: ReadonlyMap<string, string>,
 ): Promise<ColdStart> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  // Nothing but the local server is reached (the staging API is not).
+  const context = await freshContext(browser, url);
   try {
-    // Nothing but the local server is reached (the staging API is not).
-    await context.route(
-      (target) => !target.href.startsWith(url),
-      (route) => route.abort('internetdisconnected'),
-    );
-    await context.route(url + seedPath, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
     const page = await context.newPage();
-    if (storedLog !== undefined) {
-      await page.goto(url + seedPath);
-      await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [
-        preferencesKeyPrefix + logsListKey,
-        storedLog,
-      ] as const);
-    }
+    if (log !== undefined) await storeLog(page, url, log);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       (test) =>
@@ -170,21 +144,17 @@ async function main(): Promise<void> {
     const app = await serve(staging);
     const plain = await serve(bare);
     servers.push(app.server, plain.server);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const opened = browser;
     // A log within the 35 days the purge keeps (so start-up's purge removes nothing), a third
-    // with a card proof, a few entries pending.
-    const fullLog = encodeStringList(
-      makeLog(fullLogSize, { fromDaysAgo: 33, spanDays: 32, pendingEvery: 400 }).map((entry) =>
-        JSON.stringify(entry.toJson()),
-      ),
+    // with a card proof, a few entries pending, nothing running at its end; stored as the app
+    // stores it.
+    const fullLog = await storedLog(
+      restingLog(fullLogSize, 400).map((entry) => JSON.stringify(entry.toJson())),
     );
+    const emptyLog = await storedLog([]);
     const kinds = [
-      { name: 'empty', run: () => coldStart(opened, app.url, startWorkEnabled, '[]') },
+      { name: 'empty', run: () => coldStart(opened, app.url, startWorkEnabled, emptyLog) },
       { name: 'full', run: () => coldStart(opened, app.url, startWorkEnabled, fullLog) },
       { name: 'bare', run: () => coldStart(opened, plain.url, bareText) },
     ];
