@@ -397,6 +397,21 @@ describe('LogService purges', () => {
     expect(disk.writeCount).toBe(kept ? 0 : 1);
   });
 
+  it('purgeOld reads the timestamp of a text that names it twice as a parse does: the last', async () => {
+    const recent = entry({ timestamp: ago(2 * day), syncStatus: 'synced' });
+    const old = entry({ timestamp: ago(40 * day), syncStatus: 'synced' });
+    const twice = textOf(old).replace(
+      '"timestamp":',
+      `"timestamp":"${ago(day).toString()}","timestamp":`,
+    );
+    expect(
+      at(LogService.prototype.fetchLogs.call((await serviceWith([twice])).service), 0),
+    ).toEqual(old);
+    const { disk, service } = await serviceWith([textOf(recent), twice]);
+    await service.purgeOld();
+    expect(durable(disk)).toEqual([textOf(recent)]);
+  });
+
   it('a purge that removes nothing leaves the stored text byte for byte, and a later change settles it', async () => {
     jest.setSystemTime(new Date(2025, 2, 15, 8, 30));
     const today = entry({ timestamp: LocalDateTime.fromDate(new Date(2025, 2, 15, 8)) });

@@ -5,7 +5,7 @@ import { SerialQueue } from '../../platform/serial_queue';
 import type { EventProcessingResult } from '../network/event_processing_result';
 import { NfcProof } from '../nfc/nfc_proof';
 import { enumText } from './enum_text';
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime, civilDay } from './local_date_time';
 import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
 export const EventSyncStatus = { pending: 'pending', synced: 'synced' } as const;
@@ -463,6 +463,9 @@ export class LogService {
         this.clock.now() * 1000 - thirtyFiveDaysMicroseconds,
         this.clock.timeZone(),
       );
+      // At start-up the log is not read yet: when every text is plainly recent, nothing is
+      // removed and nothing need be decoded before the first screen.
+      if (log.everyText((text) => plainlyRecent(text, limit.dayNumber))) return undefined;
       return log.retain(keptByAge, { limit, day: limit.dayNumber });
     });
   }
@@ -535,6 +538,28 @@ function keptByAge(
     entry.syncStatus === EventSyncStatus.pending ||
     entry.timestamp.isAfter(cutoff.limit)
   );
+}
+
+/** The start of a text in the stored form, up to the date of its timestamp. */
+const storedFormDate =
+  /^\{"entry_uuid":"[^"\\]*","type":-?\d+,"timestamp":"(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Whether the text is an entry in the stored form recorded four or more days (by its date as
+ * written) after the day `limitDay`, so that the 35-day purge keeps it whatever else it holds
+ * (`keptByAge` keeps three days on). Read from the text without parsing it; its one
+ * timestamp key (a key's quotes cannot occur inside a string) is the one a parse would read.
+ */
+function plainlyRecent(text: string, limitDay: number): boolean {
+  const date = storedFormDate.exec(text);
+  if (date === null) return false;
+  const month = Number(date[2]);
+  const day = Number(date[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return false;
+  if (text.lastIndexOf('"timestamp":') !== date[0].length - '"timestamp":"YYYY-MM-DD'.length) {
+    return false;
+  }
+  return civilDay(Number(date[1]), month, day) - limitDay >= 4;
 }
 
 /** The purge of the 15th keeps pending and unreadable entries, and synced ones of today. */

@@ -127,6 +127,14 @@ export class StoredLog<E> {
     return this.shared;
   }
 
+  /**
+   * Whether `test` holds for every text of the stored list, asked of the texts themselves: a
+   * mirror that has not read the list yet need not decode it to learn so.
+   */
+  everyText(test: (text: string) => boolean): boolean {
+    return (this.store.getStringList(this.key) ?? []).every(test);
+  }
+
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
   encode(entry: Readonly<E>): StoredSlot<E> {
     const text = JSON.stringify(this.codec.toJson(entry));
