@@ -463,10 +463,15 @@ export class LogService {
         this.clock.now() * 1000 - thirtyFiveDaysMicroseconds,
         this.clock.timeZone(),
       );
-      // At start-up the log is not read yet: when every text is plainly recent, nothing is
-      // removed and nothing need be decoded before the first screen.
-      if (log.everyText((text) => plainlyRecent(text, limit.dayNumber))) return undefined;
-      return log.retain(keptByAge, { limit, day: limit.dayNumber });
+      const cutoff = { limit, day: limit.dayNumber };
+      // At start-up the log is not read yet: the texts plainly recent by their look are kept
+      // without decoding them, and only the others (the oldest few days) are read. When all
+      // are kept, nothing is written and the log is decoded after the first screen.
+      const allKept = log.everyText(
+        (text) => plainlyRecent(text, cutoff.day) || keptByAge(log.readText(text), cutoff),
+      );
+      if (allKept) return undefined;
+      return log.retain(keptByAge, cutoff);
     });
   }
 

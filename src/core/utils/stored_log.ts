@@ -128,11 +128,17 @@ export class StoredLog<E> {
   }
 
   /**
-   * Whether `test` holds for every text of the stored list, asked of the texts themselves: a
-   * mirror that has not read the list yet need not decode it to learn so.
+   * Whether `test` holds for every text of the stored list, asked of the texts themselves (a
+   * mirror that has not read the list yet need not decode all of it to learn so); `test` can
+   * read a text it cannot settle by its look with `readText`.
    */
   everyText(test: (text: string) => boolean): boolean {
     return (this.store.getStringList(this.key) ?? []).every(test);
+  }
+
+  /** The slot a text reads as, decoded now and not kept. */
+  readText(text: string): StoredSlot<E> {
+    return this.read(text);
   }
 
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
