@@ -214,8 +214,9 @@ export class CachedPreferencesStore implements PreferencesStore {
 
   /**
    * Removes the parts (of `only`, or of every key) that their list's key does not name: left by
-   * a write cut short before the key named them, or after it no longer did. The parts a key
-   * names that cannot be read as a whole list are left alone.
+   * a write cut short before the key named them, or after it no longer did. The parts that a
+   * list which cannot be read names are left alone, also once its copy under `<key>.unreadable`
+   * is all that names them.
    */
   private async removeStrayParts(
     stored: ReadonlyMap<string, string>,
@@ -224,9 +225,12 @@ export class CachedPreferencesStore implements PreferencesStore {
     for (const stray of stored.keys()) {
       const parsed = parsePartKey(stray);
       if (parsed === undefined || (only !== undefined && parsed.key !== only)) continue;
-      const text = stored.get(parsed.key);
-      const named = text === undefined ? undefined : decodeManifest(text);
-      if (named?.includes(parsed.part) === true) continue;
+      // The copy of a list that could not be read keeps what its parts hold too.
+      const named = [parsed.key, `${parsed.key}${unreadableSuffix}`].some((owner) => {
+        const text = stored.get(owner);
+        return text !== undefined && decodeManifest(text)?.includes(parsed.part) === true;
+      });
+      if (named) continue;
       await this.removeQuietly(stray);
     }
   }

@@ -98,6 +98,20 @@ describe('a long list kept in parts', () => {
     expect(partKeys(backend)).toEqual([]);
   });
 
+  it('keeps the parts of a list it cannot read (a part is missing) beside its copy', async () => {
+    const backend = new MemoryPreferencesBackend();
+    await (await CachedPreferencesStore.open(backend)).setStringList(key, items(0, 1_000));
+    const [lost, ...kept] = partKeys(backend);
+    await backend.remove(lost ?? '');
+    const damaged = await CachedPreferencesStore.open(backend);
+    expect(damaged.getStringList(key)).toBeUndefined();
+    await damaged.setStringList(key, items(5_000, 300));
+    await CachedPreferencesStore.open(backend);
+    expect(backend.keys()).toEqual(expect.arrayContaining([...kept, `${key}.unreadable`]));
+    expect(backend.persisted(`${key}.unreadable`)).toBeUndefined();
+    expect(backend.persisted(key)).toEqual(items(5_000, 300));
+  });
+
   /** The disk under a process that ends after `writes` more writes: nothing later lands. */
   class EndingBackend implements PreferencesBackend {
     constructor(
