@@ -3,6 +3,11 @@
 // does not carry the real device platform.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+// The build's own TypeScript helpers, loaded through tsx (a development dependency, as the
+// bundler is), which is unhooked again at once.
+const unregisterTsx = require('tsx/cjs/api').register();
+const { subsetFor, writeIconSubsets } = require('./dev/icon_subset.ts');
+unregisterTsx();
 
 const config = getDefaultConfig(__dirname);
 
@@ -42,7 +47,17 @@ const browserFrameSize = path.join(__dirname, 'src', 'ui', 'navigation_frame_siz
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+  // Both builds ship only the icon glyphs the code names (`dev/icon_subset.ts`).
+  if (resolution.type === 'assetFiles') {
+    const subsets = resolution.filePaths.map((filePath) => subsetFor(filePath));
+    if (subsets.every((subset) => subset !== undefined)) {
+      return { type: 'assetFiles', filePaths: subsets };
+    }
+    return resolution;
+  }
   if (resolution.type !== 'sourceFile') return resolution;
+  const subset = subsetFor(resolution.filePath);
+  if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
   if (platform === 'web' && resolution.filePath.endsWith(navigationFrameSize)) {
     return { type: 'sourceFile', filePath: browserFrameSize };
   }
@@ -50,4 +65,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return leftOut.some((pattern) => pattern.test(relative)) ? { type: 'empty' } : resolution;
 };
 
-module.exports = config;
+// The icon subsets are made anew for every bundling, so the shipped set follows the code.
+module.exports = async () => {
+  await writeIconSubsets();
+  return config;
+};

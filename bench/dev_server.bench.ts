@@ -13,6 +13,10 @@
  * floor is the cryptography a backend cannot skip for one proof, with the same library in the
  * same run: one AES block decrypted (the PICC data) and two AES-CMACs (the session key and the
  * MAC over the link text). Rounds interleave the two.
+ *
+ * A second line weighs the proof path against a plain event's: the same streams in memory, once
+ * with proofs and once with plain check-ins, each round charged the CPU time of the server's
+ * process (this one; the clients are children) while the round is posted.
  */
 import { cbc, cmac } from '@noble/ciphers/aes.js';
 import axios from 'axios';
@@ -92,8 +96,12 @@ class BenchClient {
   }
 
   /** Hands the client the bodies of the next round, one list per stream. */
-  async load(url: string, streams: readonly (readonly Buffer[])[]): Promise<void> {
-    await this._ask({ kind: 'load', url, streams });
+  async load(
+    url: string,
+    streams: readonly (readonly Buffer[])[],
+    nfcStatus = 'VERIFIED',
+  ): Promise<void> {
+    await this._ask({ kind: 'load', url, streams, nfcStatus });
   }
 
   /** Posts the loaded round; resolves with how many answers were verified proofs. */
@@ -115,7 +123,17 @@ class BenchClient {
   }
 }
 
-async function measure(dataDir: string): Promise<number> {
+/** A development server with one registered card and one bench client per stream. */
+interface BenchRig {
+  /** Loads a round of `perCard` events per card, made by `body`, into the clients. */
+  load(body: (card: string) => Promise<Buffer>, nfcStatus?: string): Promise<void>;
+  /** Posts the loaded round; fails unless every answer carried the round's status. */
+  post(): Promise<readonly ClientResult[]>;
+  /** A card's fresh proof in an event body. */
+  proofBody(card: string): Promise<Buffer>;
+}
+
+async function withRig<T>(dataDir: string, measureOn: (rig: BenchRig) => Promise<T>): Promise<T> {
   const server = await startDevServer({ port: 0, dataDir });
   const http = axios.create({ baseURL: server.url, validateStatus: () => true });
   // One client process per card, as each card's taps come from a phone of its own.
@@ -130,48 +148,88 @@ async function measure(dataDir: string): Promise<number> {
       if (added.status !== 201) throw new Error(`Registering a card answered ${added.status}`);
       cards.push(added.data.publicCardId);
     }
-    const tapAll = async () => {
-      const bodies: Buffer[][] = [];
-      for (const card of cards) {
-        const taps: Buffer[] = [];
-        for (let i = 0; i < perCard; i += 1) {
-          const proof = await tapProof(http, card);
-          taps.push(Buffer.from(JSON.stringify(eventBody({ eventType: 101 }, proof))));
-        }
-        bodies.push(taps);
-      }
-      await Promise.all(clients.map((client, i) => client.load(events, [bodies[i] ?? []])));
-    };
     const count = cards.length * perCard;
-    const medians = await sampleInterleaved(
-      [
-        { name: 'floor', run: () => cryptoFloor(count) },
-        {
-          name: 'server',
-          prepare: tapAll,
-          run: async () => {
-            const results = await Promise.all(clients.map((client) => client.post()));
-            const verified = results.reduce((sum, result) => sum + result.verified, 0);
-            if (verified !== count) {
-              const failure = results.find((result) => result.failure !== undefined)?.failure;
-              throw new Error(`Not every proof was verified: ${failure ?? 'answers missing'}`);
-            }
-            return roundTime(results);
-          },
-        },
-      ],
-      { rounds, warmUpRounds: 2 },
-    );
-    return (medians.get('server') as number) / (medians.get('floor') as number);
+    return await measureOn({
+      load: async (body, nfcStatus) => {
+        const bodies: Buffer[][] = [];
+        for (const card of cards) {
+          const taps: Buffer[] = [];
+          for (let i = 0; i < perCard; i += 1) taps.push(await body(card));
+          bodies.push(taps);
+        }
+        await Promise.all(
+          clients.map((client, i) => client.load(events, [bodies[i] ?? []], nfcStatus)),
+        );
+      },
+      post: async () => {
+        const results = await Promise.all(clients.map((client) => client.post()));
+        const verified = results.reduce((sum, result) => sum + result.verified, 0);
+        if (verified !== count) {
+          const failure = results.find((result) => result.failure !== undefined)?.failure;
+          throw new Error(`Not every answer was as expected: ${failure ?? 'answers missing'}`);
+        }
+        return results;
+      },
+      proofBody: async (card) =>
+        Buffer.from(JSON.stringify(eventBody({ eventType: 101 }, await tapProof(http, card)))),
+    });
   } finally {
     for (const client of clients) client.close();
     await server.close();
   }
 }
 
+/** The proofs' round time against the cryptography's floor. */
+function measure(dataDir: string): Promise<number> {
+  return withRig(dataDir, async (rig) => {
+    const medians = await sampleInterleaved(
+      [
+        { name: 'floor', run: () => cryptoFloor(streams * perCard) },
+        {
+          name: 'server',
+          prepare: () => rig.load(rig.proofBody),
+          run: async () => roundTime(await rig.post()),
+        },
+      ],
+      { rounds, warmUpRounds: 2 },
+    );
+    return (medians.get('server') as number) / (medians.get('floor') as number);
+  });
+}
+
+/** The server process's CPU time while a loaded round is posted. */
+async function serverCpu(rig: BenchRig): Promise<MeasuredTime> {
+  const before = process.cpuUsage();
+  await rig.post();
+  const used = process.cpuUsage(before);
+  return new MeasuredTime((used.user + used.system) / 1000);
+}
+
+/** A verified proof's server CPU against a plain check-in's, in memory. */
+function measureProofCpu(): Promise<number> {
+  const plainBody = () =>
+    Promise.resolve(Buffer.from(JSON.stringify(eventBody({ eventType: 50 }))));
+  return withRig(':memory:', async (rig) => {
+    const medians = await sampleInterleaved(
+      [
+        {
+          name: 'plain',
+          prepare: () => rig.load(plainBody, 'NOT_REQUIRED'),
+          run: () => serverCpu(rig),
+        },
+        { name: 'proof', prepare: () => rig.load(rig.proofBody), run: () => serverCpu(rig) },
+      ],
+      { rounds, warmUpRounds: 2 },
+    );
+    return (medians.get('proof') as number) / (medians.get('plain') as number);
+  });
+}
+
 export async function run(): Promise<string[]> {
   const lines = [
     `verified proofs, in memory: ${(await measure(':memory:')).toFixed(2)}x floor (target 12.0x)`,
+    `verified proof's server CPU, in memory: ${(await measureProofCpu()).toFixed(2)}x ` +
+      `a plain event's (target at most 1.7x)`,
   ];
   const folder = await mkdtemp(join(tmpdir(), 'lumo-bench-db-'));
   try {

@@ -3,10 +3,11 @@
  * own so that the client's HTTP work (encoding requests, parsing answers) is not charged to the
  * server's thread.
  *
- * Over the IPC channel it is first handed a round (`ClientRound`: the events URL and one list of
- * encoded bodies per stream), outside the parent's clock, and says "loaded". On "post" it posts
- * that round, all streams at once, one kept-alive connection per stream, each stream's bodies in
- * order, and answers with a `ClientResult`: how many answers were 200 with a verified proof, the
+ * Over the IPC channel it is first handed a round (`ClientRound`: the events URL, one list of
+ * encoded bodies per stream and the office-card status every answer must carry), outside the
+ * parent's clock, and says "loaded". On "post" it posts that round, all streams at once, one
+ * kept-alive connection per stream, each stream's bodies in order, and answers with a
+ * `ClientResult`: how many answers were 200 with that status (a verified proof), the
  * first one that was not, and when on the machine's monotonic clock (`process.hrtime`, one clock
  * for every process) the first request went out and the last answer was in.
  */
@@ -16,12 +17,15 @@ export interface ClientRound {
   readonly kind: 'load';
   readonly url: string;
   readonly streams: readonly (readonly Uint8Array[])[];
+  /** The verdict's `nfcStatus` every answer must carry: "VERIFIED" for proofs. */
+  readonly nfcStatus: string;
 }
 
 export type ClientCommand = ClientRound | { readonly kind: 'post' };
 
 export interface ClientResult {
   readonly kind: 'posted';
+  /** Answers that were 200 with the round's `nfcStatus`. */
   readonly verified: number;
   readonly failure?: string;
   /** Monotonic nanoseconds when the round's first request went out. */
@@ -54,13 +58,13 @@ function post(agent: Agent, url: string, body: Uint8Array): Promise<[number, str
   });
 }
 
-/** Why an answer is not a verified proof, or undefined when it is one. */
-function complaint(status: number, text: string): string | undefined {
+/** Why an answer is not as expected, or undefined when it is. */
+function complaint(status: number, text: string, expected: string): string | undefined {
   if (status !== 200) return `Answered ${status}: ${text}`;
   const verdict: unknown = JSON.parse(text);
   const nfcStatus =
     typeof verdict === 'object' && verdict !== null ? Reflect.get(verdict, 'nfcStatus') : undefined;
-  return nfcStatus === 'VERIFIED' ? undefined : `Not verified: ${text}`;
+  return nfcStatus === expected ? undefined : `Not ${expected}: ${text}`;
 }
 
 async function postRound(agent: Agent, round: ClientRound): Promise<ClientResult> {
@@ -71,7 +75,7 @@ async function postRound(agent: Agent, round: ClientRound): Promise<ClientResult
     round.streams.map(async (bodies) => {
       for (const body of bodies) {
         const [status, text] = await post(agent, round.url, body);
-        const wrong = complaint(status, text);
+        const wrong = complaint(status, text, round.nfcStatus);
         if (wrong === undefined) verified += 1;
         else failure ??= wrong;
       }

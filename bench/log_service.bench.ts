@@ -4,17 +4,16 @@
  * `sampling.ts`). The store is the app's own preferences store over an in-memory backend, so
  * a write includes encoding the whole list as the backend stores it; only the disk is left out.
  *
- * - A change (addLog, updateProcessingResult, updateLogStatus, purgeOld on a log the service
- *   has read before, as after start-up's purge): its floor is encoding the new list in the
+ * - A change (addLog, updateProcessingResult, updateLogStatus on a log the service has read
+ *   before, as after start-up's purge; purgeOld removing the old tenth from a log the service has
+ *   read and written before): its floor is encoding the new list in the
  *   form the backend stores and the backend's write of that text.
  * - fetchLogs first read (a freshly opened store and a new service for every sample, so no
  *   cache answers): its floor is parsing every stored text once.
  * - purgeOld at start-up (likewise fresh): its floor is parsing every stored text once,
  *   choosing the texts to keep from what was parsed, and the write floor of the kept list.
  */
-import { randomUUID } from 'node:crypto';
 import { EventProcessingResult } from '../src/core/network/event_processing_result';
-import { NfcProof } from '../src/core/nfc/nfc_proof';
 import { LocalDateTime } from '../src/core/utils/local_date_time';
 import {
   EventProcessingStatus,
@@ -30,59 +29,13 @@ import {
   encodeStringList,
   type PreferencesBackend,
 } from '../src/platform/preferences/cached_preferences_store';
+import { makeLog } from './sample_log';
 import { ratioLine, sampleInterleaved, type SampleCase } from './sampling';
 
 const sizes = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map(Number)
   : [1_000, 10_000, 20_000];
-const codes = [50, 101, 102, 103, 104, 105, 106, 201, 202, 203, 204, 205, 206];
 const day = 24 * 60 * 60 * 1000;
-const hex = (length: number) =>
-  Array.from({ length }, () => '0123456789ABCDEF'[Math.floor(Math.random() * 16)]).join('');
-
-/**
- * A log as the app builds it up: mostly synced, some pending, a third with a card proof; the
- * oldest tenth is older than the 35 days the purge keeps.
- */
-function makeLog(size: number): LogEntry[] {
-  const start = Date.now() - 39 * day;
-  const step = Math.floor((38 * day) / size);
-  return Array.from({ length: size }, (_, i) => {
-    const type = codes[i % codes.length] ?? 101;
-    const cardId = randomUUID();
-    const proof =
-      i % 3 === 0
-        ? new NfcProof({
-            publicCardId: cardId,
-            profileVersion: 1,
-            encryptedPiccData: hex(32),
-            sdmMac: hex(16),
-            rawUri: `https://card.staging.lumo-time.app/office/${cardId}?v=1&p=${hex(32)}&m=${hex(16)}`,
-          })
-        : undefined;
-    const synced = i % 10 !== 0;
-    return new LogEntry({
-      entryUuid: randomUUID(),
-      type,
-      timestamp: LocalDateTime.fromEpochMicroseconds(
-        (start + i * step) * 1000 + (i % 7 === 0 ? 457 : 0),
-      ),
-      timezone: 'CET',
-      timezoneOffset: 60,
-      latitude: 43.8563 + i / 1e6,
-      longitude: 18.4131 - i / 1e6,
-      nfcProof: proof,
-      status: synced ? 'success' : 'failure',
-      syncStatus: synced ? EventSyncStatus.synced : EventSyncStatus.pending,
-      eventStatus: synced ? EventProcessingStatus.accepted : EventProcessingStatus.pending,
-      nfcStatus: proof ? NfcVerificationStatus.verified : NfcVerificationStatus.notRequired,
-      tryNumber: synced ? 0 : 2,
-      processingMessage: synced ? 'Event recorded.' : undefined,
-      cardName: proof ? 'Front desk' : undefined,
-    });
-  });
-}
-
 /** A backend that keeps the encoded texts in memory. */
 function memoryBackend(initial?: readonly string[]): PreferencesBackend & {
   readonly disk: Map<string, string>;
@@ -94,6 +47,9 @@ function memoryBackend(initial?: readonly string[]): PreferencesBackend & {
     readAll: async () => new Map(disk),
     write: async (key, text) => {
       disk.set(key, text);
+    },
+    remove: async (key) => {
+      disk.delete(key);
     },
   };
 }
@@ -149,6 +105,7 @@ export async function run(): Promise<string[]> {
 
     const warm = await startedService(texts);
     let adding = warm;
+    let purging = warm;
     let cold: CachedPreferencesStore = await openStore(texts);
     const openCold = async () => {
       cold = await openStore(texts);
@@ -175,7 +132,17 @@ export async function run(): Promise<string[]> {
       },
       { name: 'updateLogStatus', run: () => warm.updateLogStatus(middle.entryUuid) },
       { name: 'write floor, kept list', run: () => writeFloor(kept) },
-      { name: 'purgeOld', run: () => warm.purgeOld() },
+      {
+        name: 'purgeOld',
+        // A service that has read and written the full log (an unmatched change writes it
+        // back), so the purge has the old tenth to remove: one that removes nothing writes
+        // nothing.
+        prepare: async () => {
+          purging = new LogService(await openStore(texts));
+          await purging.updateLogStatus('no such entry');
+        },
+        run: () => purging.purgeOld(),
+      },
       {
         name: 'parse floor, first read',
         prepare: openCold,
@@ -219,8 +186,9 @@ export async function run(): Promise<string[]> {
       ratioLine(medians, 'updateProcessingResult', change, size, 1.2),
       ratioLine(medians, 'updateLogStatus', change, size, 1.2),
       ratioLine(medians, 'purgeOld', 'write floor, kept list', size, 1.2),
-      ratioLine(medians, 'fetchLogs first read', 'parse floor, first read', size, 1.3),
-      ratioLine(medians, 'purgeOld at start-up', 'parse and write floor, start-up', size, 1.3),
+      // Printed without a target: a few per cent of a start (see README.md).
+      ratioLine(medians, 'fetchLogs first read', 'parse floor, first read', size),
+      ratioLine(medians, 'purgeOld at start-up', 'parse and write floor, start-up', size),
     );
     if (sink === -1) lines.push('');
   }

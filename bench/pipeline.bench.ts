@@ -87,6 +87,9 @@ async function memoryStore(texts?: readonly string[]): Promise<CachedPreferences
     write: async (key, text) => {
       disk.set(key, text);
     },
+    remove: async (key) => {
+      disk.delete(key);
+    },
   });
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 import { runExpoExport } from './expo_export';
@@ -10,6 +10,20 @@ export interface AndroidBundle {
   /** The bundle's bytes as the app ships them. */
   readonly bytes: Buffer;
   readonly fileName: string;
+  /** Every file of the export (the bundle and the assets it ships with, fonts among them). */
+  readonly files: readonly { readonly path: string; readonly bytes: number }[];
+}
+
+/** Every file under `folder`, with its size, by path relative to it. */
+async function filesUnder(folder: string): Promise<{ path: string; bytes: number }[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const files: { path: string; bytes: number }[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.push({ path: path.slice(folder.length + 1), bytes: (await stat(path)).size });
+  }
+  return files;
 }
 
 /**
@@ -29,7 +43,11 @@ export async function buildAndroidBundle(): Promise<AndroidBundle> {
         `expo export wrote ${files.length} Android bundles, not one: ${files.join(', ')}`,
       );
     }
-    return { bytes: await readFile(join(bundles, fileName)), fileName };
+    return {
+      bytes: await readFile(join(bundles, fileName)),
+      fileName,
+      files: await filesUnder(outputDir),
+    };
   } finally {
     await rm(outputDir, { recursive: true, force: true });
   }

@@ -55,7 +55,7 @@ function runningApp(scope: HolderScope): RunningApp {
     pending: () =>
       scope
         .read(logServiceProvider)
-        .fetchLogs()
+        .entries()
         .filter((entry) => entry.syncStatus === EventSyncStatus.pending)
         .map((entry) => ({
           entryUuid: entry.entryUuid,

@@ -106,7 +106,7 @@ export class FailedRequestRetryManager {
     if (!this._ranOut || this._isRetrying || this.ref.isDisposed) return;
     let stranded: boolean;
     try {
-      stranded = this.ref.read(logServiceProvider).fetchLogs().some(isPending);
+      stranded = this.ref.read(logServiceProvider).entries().some(isPending);
     } catch {
       return;
     }

@@ -228,7 +228,7 @@ export class ButtonNotifier extends StateNotifier<ButtonState> {
    */
   private _logHolds(entryUuid: string): boolean {
     try {
-      return this.logService.fetchLogs().some((entry) => entry.entryUuid === entryUuid);
+      return this.logService.entries().some((entry) => entry.entryUuid === entryUuid);
     } catch {
       return false;
     }

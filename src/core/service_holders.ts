@@ -68,11 +68,11 @@ export const appTextsProvider = new ObjectHolder('appTextsProvider', () =>
 );
 
 /** The log as screens see it: the durable list, set anew after every write of the log. */
-export const logsProvider = new StateHolder<LogEntry[]>(
+export const logsProvider = new StateHolder<readonly Readonly<LogEntry>[]>(
   'logsProvider',
-  (ref) => ref.read(logServiceProvider).fetchLogs(),
+  (ref) => ref.read(logServiceProvider).entries(),
   (ref, set) => {
     const logService = ref.read(logServiceProvider);
-    return logService.subscribe(() => set(logService.fetchLogs()));
+    return logService.subscribe(() => set(logService.entries()));
   },
 );

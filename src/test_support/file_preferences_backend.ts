@@ -27,7 +27,20 @@ export class FilePreferencesBackend implements PreferencesBackend {
     return new Map(Object.entries(await this.read()));
   }
 
-  async write(key: string, text: string): Promise<void> {
+  write(key: string, text: string): Promise<void> {
+    return this.change((values) => ({ ...values, [key]: text }));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.change((values) => {
+      const { [key]: _removed, ...rest } = values;
+      return rest;
+    });
+  }
+
+  private async change(
+    next: (values: Record<string, string>) => Record<string, string>,
+  ): Promise<void> {
     if (this.killed) return new Promise<void>(() => undefined);
     if (this.failures > 0) {
       this.failures -= 1;
@@ -35,11 +48,11 @@ export class FilePreferencesBackend implements PreferencesBackend {
     }
     this.busy += 1;
     try {
-      const values = { ...(await this.read()), [key]: text };
-      const next = `${this.path}.next`;
-      await writeFile(next, JSON.stringify(values), 'utf8');
+      const values = next(await this.read());
+      const file = `${this.path}.next`;
+      await writeFile(file, JSON.stringify(values), 'utf8');
       if (this.killed) return new Promise<void>(() => undefined);
-      await rename(next, this.path);
+      await rename(file, this.path);
     } finally {
       if (!this.killed) this.busy -= 1;
     }

@@ -42,4 +42,10 @@ export class QuotaPreferencesBackend implements PreferencesBackend {
     await this.inner.write(key, text);
     sizes.set(key, key.length + text.length);
   }
+
+  async remove(key: string): Promise<void> {
+    if (!this.sizes) await this.readAll();
+    await this.inner.remove(key);
+    this.sizes?.delete(key);
+  }
 }

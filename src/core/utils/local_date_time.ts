@@ -124,7 +124,7 @@ function fromWrittenForm(text: string): LocalDateTime | undefined {
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date, by arithmetic alone. */
-function civilDay(year: number, month: number, day: number): number {
+export function civilDay(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;

@@ -79,6 +79,24 @@ describe('LogService reading and appending', () => {
     expect(service.fetchLogs()[0]).not.toBe(firstRead[0]);
   });
 
+  it('shares one read-only array of the entries until the log changes', async () => {
+    const { store, service } = await serviceWith([textOf(entry()), 'not an entry']);
+    const shared = service.entries();
+    expect(shared).toEqual(service.fetchLogs());
+    expect(service.entries()).toBe(shared);
+    expect(Object.isFrozen(shared)).toBe(true);
+    // A change that writes nothing leaves it as it is; one that writes gives a new array.
+    await service.purgeOld();
+    expect(service.entries()).toBe(shared);
+    const added = entry({ type: 201 });
+    await service.addLog(added);
+    expect(service.entries()).not.toBe(shared);
+    expect(service.entries()).toEqual([...shared, added]);
+    expect(shared).toHaveLength(1);
+    await store.setStringList(logsListKey, [textOf(added)]);
+    expect(service.entries()).toEqual([added]);
+  });
+
   it('stores the entry as it was when added', async () => {
     const { service } = await serviceWith();
     const e = entry();
@@ -376,7 +394,48 @@ describe('LogService purges', () => {
     const { disk, service } = await serviceWith([textOf(e)]);
     await service.purgeOld();
     expect(durable(disk)).toEqual(kept ? [textOf(e)] : []);
-    expect(disk.writeCount).toBe(1);
+    expect(disk.writeCount).toBe(kept ? 0 : 1);
+  });
+
+  it('purgeOld reads the timestamp of a text that names it twice as a parse does: the last', async () => {
+    const recent = entry({ timestamp: ago(2 * day), syncStatus: 'synced' });
+    const old = entry({ timestamp: ago(40 * day), syncStatus: 'synced' });
+    const twice = textOf(old).replace(
+      '"timestamp":',
+      `"timestamp":"${ago(day).toString()}","timestamp":`,
+    );
+    expect(
+      at(LogService.prototype.fetchLogs.call((await serviceWith([twice])).service), 0),
+    ).toEqual(old);
+    const { disk, service } = await serviceWith([textOf(recent), twice]);
+    await service.purgeOld();
+    expect(durable(disk)).toEqual([textOf(recent)]);
+  });
+
+  it('a purge that removes nothing leaves the stored text byte for byte, and a later change settles it', async () => {
+    jest.setSystemTime(new Date(2025, 2, 15, 8, 30));
+    const today = entry({ timestamp: LocalDateTime.fromDate(new Date(2025, 2, 15, 8)) });
+    const pending = entry({ timestamp: ago(400 * day), syncStatus: 'pending' });
+    // Another writer's spelling of an entry (keys in another order) and a text that is no entry.
+    const foreign = JSON.stringify(Object.fromEntries(Object.entries(today.toJson()).reverse()));
+    const { disk, service } = await serviceWith([foreign, 'not json', textOf(pending)]);
+    const before = disk.storedText(logsListKey);
+    const published = jest.fn();
+    service.subscribe(published);
+
+    await service.purgeOld();
+    await service.purgeMonthlyIfNeeded();
+    expect(disk.storedText(logsListKey)).toBe(before);
+    expect(disk.writeCount).toBe(0);
+    expect(published).not.toHaveBeenCalled();
+    expect(service.fetchLogs()).toEqual([today, pending]);
+
+    await service.incrementTryNumber(pending.entryUuid);
+    expect(durable(disk)).toEqual([
+      textOf(today),
+      'not json',
+      textOf(new LogEntry({ ...pending, tryNumber: pending.tryNumber + 1 })),
+    ]);
   });
 
   it.each<[string, number, boolean]>([
@@ -638,7 +697,8 @@ describe('LogService operations one after another', () => {
       fc.asyncProperty(fc.scheduler(), fc.array(opArb, { maxLength: 25 }), async (s, ops) => {
         uuidCounter = 0;
         // The same operations, each awaited before the next: the durable list after each one.
-        const model = new MemoryPreferencesBackend();
+        // Both start from the same stored empty list (a purge that removes nothing writes none).
+        const model = new MemoryPreferencesBackend({ [logsListKey]: [] });
         const sequential = new LogService(await CachedPreferencesStore.open(model));
         const expected: (readonly string[] | undefined)[] = [];
         for (const op of ops) {

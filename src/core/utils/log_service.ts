@@ -10,7 +10,7 @@ import {
   EventSyncStatus,
   NfcVerificationStatus,
 } from './event_statuses';
-import { LocalDateTime } from './local_date_time';
+import { LocalDateTime, civilDay } from './local_date_time';
 import { cardNameLimit, cutOptionalText, serverMessageLimit } from './server_text';
 import { StoredLog, type StoredEntryCodec, type StoredSlot } from './stored_log';
 
@@ -381,6 +381,14 @@ export class LogService {
     return entries;
   }
 
+  /**
+   * Every readable entry, in stored order, shared and read-only: the same array until the log
+   * changes, so that screens following the log neither copy it nor redraw for an unchanged one.
+   */
+  entries(): readonly Readonly<LogEntry>[] {
+    return this._log.entries();
+  }
+
   addLog(entry: LogEntry): Promise<void> {
     // Taken now: later changes to the caller's object do not reach the log.
     const slot = this._log.encode(entry);
@@ -421,7 +429,7 @@ export class LogService {
     });
   }
 
-  /** Removes synced entries recorded 35 × 24 hours ago or earlier. */
+  /** Removes synced entries recorded 35 × 24 hours ago or earlier; writes nothing when none is. */
   purgeOld(): Promise<void> {
     return this._change((log) => {
       // Now less 35 days, read from the clock in one step: the same value as LocalDateTime.now
@@ -430,11 +438,22 @@ export class LogService {
         this.clock.now() * 1000 - thirtyFiveDaysMicroseconds,
         this.clock.timeZone(),
       );
-      return log.retain(keptByAge, { limit, day: limit.dayNumber });
+      const cutoff = { limit, day: limit.dayNumber };
+      // At start-up the log is not read yet: the texts plainly recent by their look are kept
+      // without decoding them, and only the others (the oldest few days) are read. When all
+      // are kept, nothing is written and the log is decoded after the first screen.
+      const allKept = log.everyText(
+        (text) => plainlyRecent(text, cutoff.day) || keptByAge(log.readText(text), cutoff),
+      );
+      if (allKept) return undefined;
+      return log.retain(keptByAge, cutoff);
     });
   }
 
-  /** On the 15th of the month: removes synced entries of any other day. Otherwise writes nothing. */
+  /**
+   * On the 15th of the month: removes synced entries of any other day. Writes nothing on other
+   * days or when nothing is removed.
+   */
   purgeMonthlyIfNeeded(): Promise<void> {
     return this._change((log) => {
       const now = LocalDateTime.now(this.clock);
@@ -499,6 +518,28 @@ function keptByAge(
     entry.syncStatus === EventSyncStatus.pending ||
     entry.timestamp.isAfter(cutoff.limit)
   );
+}
+
+/** The start of a text in the stored form, up to the date of its timestamp. */
+const storedFormDate =
+  /^\{"entry_uuid":"[^"\\]*","type":-?\d+,"timestamp":"(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * Whether the text is an entry in the stored form recorded four or more days (by its date as
+ * written) after the day `limitDay`, so that the 35-day purge keeps it whatever else it holds
+ * (`keptByAge` keeps three days on). Read from the text without parsing it; its one
+ * timestamp key (a key's quotes cannot occur inside a string) is the one a parse would read.
+ */
+function plainlyRecent(text: string, limitDay: number): boolean {
+  const date = storedFormDate.exec(text);
+  if (date === null) return false;
+  const month = Number(date[2]);
+  const day = Number(date[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return false;
+  if (text.lastIndexOf('"timestamp":') !== date[0].length - '"timestamp":"YYYY-MM-DD'.length) {
+    return false;
+  }
+  return civilDay(Number(date[1]), month, day) - limitDay >= 4;
 }
 
 /** The purge of the 15th keeps pending and unreadable entries, and synced ones of today. */

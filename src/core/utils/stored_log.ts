@@ -21,8 +21,8 @@ export interface StoredEntryCodec<E> {
 export interface StoredSlot<E> {
   readonly text: string;
   /**
-   * The entry read back from `text`; undefined when the text cannot be read as an entry. Never
-   * handed out: readers and changes get copies.
+   * The entry read back from `text`; undefined when the text cannot be read as an entry. Handed
+   * out read-only (`entries`); changes work on copies.
    */
   readonly entry: Readonly<E> | undefined;
   /** `text` is what the writer makes of `entry` (or is kept as it is, unreadable). */
@@ -66,6 +66,9 @@ export class StoredLog<E> {
   private firstIndex: Map<string, number> | undefined;
   /** The last list `freshEntries` read without keeping it. */
   private metOnce: readonly string[] | undefined;
+  /** The readable entries of `entriesOf`, made on first use. */
+  private shared: readonly Readonly<E>[] = [];
+  private entriesOf: readonly Slot<E>[] | undefined;
 
   constructor(
     private readonly store: PreferencesStore,
@@ -107,6 +110,35 @@ export class StoredLog<E> {
       }
     }
     return entries;
+  }
+
+  /**
+   * The readable entries of the stored list, in order: the mirror's own, read-only, in one
+   * array that stays the same until the list changes (so a reader can tell a change by it).
+   */
+  entries(): readonly Readonly<E>[] {
+    const slots = this.current();
+    if (slots !== this.entriesOf) {
+      const entries: Readonly<E>[] = [];
+      for (const slot of slots) if (slot.entry !== undefined) entries.push(slot.entry);
+      this.shared = Object.freeze(entries);
+      this.entriesOf = slots;
+    }
+    return this.shared;
+  }
+
+  /**
+   * Whether `test` holds for every text of the stored list, asked of the texts themselves (a
+   * mirror that has not read the list yet need not decode all of it to learn so); `test` can
+   * read a text it cannot settle by its look with `readText`.
+   */
+  everyText(test: (text: string) => boolean): boolean {
+    return (this.store.getStringList(this.key) ?? []).every(test);
+  }
+
+  /** The slot a text reads as, decoded now and not kept. */
+  readText(text: string): StoredSlot<E> {
+    return this.read(text);
   }
 
   /** The slot of an entry, encoded now and read back, so it holds what a fresh read gives. */
@@ -155,14 +187,22 @@ export class StoredLog<E> {
     return this.commit(slots, texts);
   }
 
-  /** Writes the list of the slots that pass `keep` (given `against`), in order. */
-  retain<A>(keep: (slot: StoredSlot<E>, against: A) => boolean, against: A): Promise<void> {
-    const list = this.settledList();
-    const count = list.slots.length;
+  /**
+   * Writes the list of the slots that pass `keep` (given `against`), in order; when every slot
+   * passes, writes nothing and returns undefined, so no stored text changes.
+   */
+  retain<A>(
+    keep: (slot: StoredSlot<E>, against: A) => boolean,
+    against: A,
+  ): Promise<void> | undefined {
+    // The test reads only what a slot holds, which settling does not change: it runs on the
+    // list as read, so a purge that removes nothing neither encodes nor writes anything.
+    const current = this.current();
+    const count = current.length;
     let first = 0;
-    while (first < count && keep(list.slots[first] as Slot<E>, against)) first += 1;
-    // Every slot kept (a purge on a log purged before): the list is written as it stands.
-    if (first === count) return this.commit(list.slots, list.texts);
+    while (first < count && keep(current[first] as Slot<E>, against)) first += 1;
+    if (first === count) return undefined;
+    const list = this.settledList();
     const slots = list.slots.slice(0, first);
     const texts = list.texts.slice(0, first);
     for (let i = first + 1; i < count; i += 1) {

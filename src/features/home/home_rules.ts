@@ -50,7 +50,7 @@ export interface CardControls {
  * The map of start times derived from the log: every catalogue start code in catalogue order,
  * with the running primary activity's and the running pause's times set.
  */
-export function deriveStartTimes(entries: readonly LogEntry[]): StartTimes {
+export function deriveStartTimes(entries: readonly Readonly<LogEntry>[]): StartTimes {
   const state = OfficeActivityResolver.resolve(entries);
   const map: StartTimes = new Map();
   for (const button of ButtonConfig.getAllButtons()) {

@@ -21,7 +21,7 @@ export function useStartTimesRefresh(
   const fetchStartTimes = useCallback(async () => {
     let fresh: StartTimes;
     try {
-      fresh = deriveStartTimes(scope.read(logServiceProvider).fetchLogs());
+      fresh = deriveStartTimes(scope.read(logServiceProvider).entries());
     } catch {
       // An unreadable log keeps the last map.
       return;

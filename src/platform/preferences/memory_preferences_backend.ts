@@ -1,6 +1,6 @@
 import {
-  decodeStringList,
   encodeStringList,
+  storedStringList,
   type PreferencesBackend,
 } from './cached_preferences_store';
 
@@ -32,10 +32,17 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     }
   }
 
-  /** The string list durable under `key`; undefined when there is none or it is no list. */
+  /**
+   * The string list durable under `key` (whole or in parts); undefined when there is none or it
+   * is no list.
+   */
   persisted(key: string): readonly string[] | undefined {
-    const text = this.texts.get(key);
-    return text === undefined ? undefined : decodeStringList(text);
+    return storedStringList(key, this.texts);
+  }
+
+  /** Every key on the disk. */
+  keys(): string[] {
+    return [...this.texts.keys()];
   }
 
   /** The text durable under `key`, as the disk has it. */
@@ -90,5 +97,9 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     await this.held;
     if (failure === undefined || failure.landed === true) this.texts.set(key, text);
     if (failure) throw new Error('Simulated storage failure');
+  }
+
+  async remove(key: string): Promise<void> {
+    this.texts.delete(key);
   }
 }

@@ -21,6 +21,10 @@ class SqlitePreferencesBackend implements PreferencesBackend {
   write(key: string, text: string): Promise<void> {
     return this.storage.setItemAsync(key, text);
   }
+
+  async remove(key: string): Promise<void> {
+    await this.storage.removeItemAsync(key);
+  }
 }
 
 /** Android: the preferences in SQLite (expo-sqlite's key-value store). */

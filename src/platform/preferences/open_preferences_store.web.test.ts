@@ -105,6 +105,9 @@ describe('CachedPreferencesStore', () => {
         });
       });
     }
+    async remove(key: string) {
+      this.durable.delete(key);
+    }
   }
 
   const settle = () => new Promise((resolve) => setImmediate(resolve));

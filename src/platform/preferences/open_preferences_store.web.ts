@@ -6,7 +6,10 @@ export const preferencesKeyPrefix = 'lumo.';
 const keyPrefix = preferencesKeyPrefix;
 
 /** The parts of the browser's storage the preferences use. */
-export type PreferencesStorage = Pick<Storage, 'getItem' | 'setItem' | 'key' | 'length'>;
+export type PreferencesStorage = Pick<
+  Storage,
+  'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'
+>;
 
 class LocalStoragePreferencesBackend implements PreferencesBackend {
   constructor(private readonly storage: PreferencesStorage) {}
@@ -25,6 +28,10 @@ class LocalStoragePreferencesBackend implements PreferencesBackend {
   /** localStorage writes synchronously; a full quota or a refusal rejects. */
   async write(key: string, text: string): Promise<void> {
     this.storage.setItem(keyPrefix + key, text);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(keyPrefix + key);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useDeferredValue, useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { clockProvider, logsProvider } from '../../../core/providers';
 import { useHolderScope, useHolderValue } from '../../../ui/holder_scope_provider';
@@ -17,16 +17,21 @@ function useRedraw(): void {
   }, []);
 }
 
-/** Hours worked today and this week, from the published log, above the utility cards. */
+/**
+ * Hours worked today and this week, from the published log, above the utility cards. They are
+ * worked out after what is more urgent has been drawn (the start, a tap's result): the log is
+ * read deferred, so the first draw shows the card without its figures, and a new log the
+ * figures of the one before until the sums are done.
+ */
 export function WorkedTimeSummary() {
-  const entries = useHolderValue(logsProvider);
+  const entries = useDeferredValue(useHolderValue(logsProvider), undefined);
   const { t } = useTexts();
   useRedraw();
   const clock = useHolderScope().read(clockProvider);
-  const worked = workedTime(entries, clock.now(), clock.timeZone());
+  const worked = entries && workedTime(entries, clock.now(), clock.timeZone());
   const items = [
-    { id: 'today', label: t('home.today'), value: formatWorked(worked.todayMinutes) },
-    { id: 'week', label: t('home.thisWeek'), value: formatWorked(worked.weekMinutes) },
+    { id: 'today', label: t('home.today'), value: worked && formatWorked(worked.todayMinutes) },
+    { id: 'week', label: t('home.thisWeek'), value: worked && formatWorked(worked.weekMinutes) },
   ];
   return (
     <View style={styles.card} testID="worked-time">
@@ -36,10 +41,14 @@ export function WorkedTimeSummary() {
             key={item.id}
             style={styles.item}
             accessible
-            accessibilityLabel={t('home.hoursItem', { label: item.label, value: item.value })}
+            accessibilityLabel={
+              item.value === undefined
+                ? item.label
+                : t('home.hoursItem', { label: item.label, value: item.value })
+            }
           >
             <Text style={styles.label}>{item.label}</Text>
-            <Text style={styles.value}>{item.value}</Text>
+            <Text style={styles.value}>{item.value ?? ' '}</Text>
           </View>
         ))}
       </View>

@@ -1,0 +1,373 @@
+import fc from 'fast-check';
+import { LocalDateTime } from '../../../core/utils/local_date_time';
+import { EventProcessingStatus, LogEntry } from '../../../core/utils/log_service';
+import { namedTimeZone } from '../../../platform/clock';
+import { ButtonConfig, pauseStartCode, pauseStopCode } from '../../buttons/button_config';
+import { workedTime, type CalendarZone, type WorkedEntry, type WorkedTime } from './worked_time';
+
+const minuteMs = 60_000;
+const dayMs = 86_400_000;
+
+interface Interval {
+  readonly from: number;
+  readonly to: number;
+}
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** The activities that count as work time, from start code to stop code. */
+function workActivities(): ReadonlyMap<number, number> {
+  const codes = new Map<number, number>();
+  for (const button of ButtonConfig.getAllButtons()) {
+    if (button.startCode === undefined || button.stopCode === undefined) continue;
+    if (button.startCode === pauseStartCode) continue;
+    codes.set(button.startCode, button.stopCode);
+  }
+  return codes;
+}
+
+/** The moment an entry was recorded: its wall time less the offset it was recorded with. */
+function momentOf(timestamp: LocalDateTime, offsetMinutes: number): number {
+  const wall = Date.UTC(
+    timestamp.year,
+    timestamp.month - 1,
+    timestamp.day,
+    timestamp.hour,
+    timestamp.minute,
+    timestamp.second,
+    timestamp.millisecond,
+  );
+  return timestamp.isUtc ? wall : wall - offsetMinutes * minuteMs;
+}
+
+function dateAt(zone: CalendarZone, epochMs: number): CalendarDate {
+  const wall = new Date(epochMs + zone.offsetMinutesAt(epochMs) * minuteMs);
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+}
+
+function addDays(date: CalendarDate, days: number): CalendarDate {
+  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+}
+
+/**
+ * The first moment of a local day. Where midnight is repeated the earlier one; where it is
+ * skipped (a change at midnight) the moment of the change.
+ */
+function startOfDay(zone: CalendarZone, date: CalendarDate): number {
+  const wall = Date.UTC(date.year, date.month - 1, date.day);
+  const offsets = [
+    zone.offsetMinutesAt(wall - 1.5 * dayMs),
+    zone.offsetMinutesAt(wall),
+    zone.offsetMinutesAt(wall + 1.5 * dayMs),
+  ];
+  const valid = offsets
+    .map((offset) => wall - offset * minuteMs)
+    .filter((moment) => wall - zone.offsetMinutesAt(moment) * minuteMs === moment);
+  if (valid.length > 0) return Math.min(...valid);
+  return wall - Math.min(...offsets) * minuteMs;
+}
+
+function sameDate(a: CalendarDate, b: CalendarDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+function overlap(a: Interval, b: Interval): Interval | undefined {
+  const from = Math.max(a.from, b.from);
+  const to = Math.min(a.to, b.to);
+  return to > from ? { from, to } : undefined;
+}
+
+/**
+ * The hours replayed over every entry of the log, the plain way (the page's own computation
+ * replays only what the week needs): Work, OT, Remote, Remote OT and Remedial
+ * from start to stop, less the pauses inside them. Events the server rejected or answered
+ * with a conflict do not count; pending and unanswered ones do. One activity runs at a time,
+ * as on the start page: the start of another ends it, a second start of the running one
+ * changes nothing, a stop of one that does not run counts nothing. A start without a stop
+ * runs to now when it is of today, else to the end of its own day.
+ */
+function everyEntryReplayed(
+  entries: readonly WorkedEntry[],
+  nowMs: number,
+  zone: CalendarZone,
+): WorkedTime {
+  const today = dateAt(zone, nowMs);
+  const openUntil = (since: number): number => {
+    const date = dateAt(zone, since);
+    const end = sameDate(date, today) ? nowMs : startOfDay(zone, addDays(date, 1));
+    return Math.min(end, nowMs);
+  };
+
+  const counted = entries
+    .filter(
+      (entry) =>
+        entry.eventStatus !== EventProcessingStatus.rejected &&
+        entry.eventStatus !== EventProcessingStatus.conflict,
+    )
+    .map((entry) => ({ code: entry.type, at: momentOf(entry.timestamp, entry.timezoneOffset) }))
+    .sort((a, b) => a.at - b.at);
+
+  const activities = workActivities();
+  const work: Interval[] = [];
+  const pauses: Interval[] = [];
+  let running: { readonly stopCode: number; readonly since: number } | undefined;
+  let pausedSince: number | undefined;
+  const close = (list: Interval[], from: number, to: number) => {
+    const end = Math.min(to, nowMs);
+    if (end > from) list.push({ from, to: end });
+  };
+
+  for (const { code, at } of counted) {
+    const stopCode = activities.get(code);
+    if (stopCode !== undefined) {
+      if (running?.stopCode === stopCode) continue;
+      if (running) close(work, running.since, at);
+      running = { stopCode, since: at };
+    } else if (running?.stopCode === code) {
+      close(work, running.since, at);
+      running = undefined;
+    } else if (code === pauseStartCode) {
+      pausedSince ??= at;
+    } else if (code === pauseStopCode && pausedSince !== undefined) {
+      close(pauses, pausedSince, at);
+      pausedSince = undefined;
+    }
+  }
+  if (running) close(work, running.since, openUntil(running.since));
+  if (pausedSince !== undefined) close(pauses, pausedSince, openUntil(pausedSince));
+
+  const monday = addDays(
+    today,
+    -((new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7),
+  );
+  const minutesIn = (window: Interval): number => {
+    let ms = 0;
+    for (const interval of work) {
+      const inWindow = overlap(interval, window);
+      if (!inWindow) continue;
+      ms += inWindow.to - inWindow.from;
+      for (const pause of pauses) {
+        const paused = overlap(inWindow, pause);
+        if (paused) ms -= paused.to - paused.from;
+      }
+    }
+    return Math.floor(ms / minuteMs);
+  };
+  return {
+    todayMinutes: minutesIn({
+      from: startOfDay(zone, today),
+      to: startOfDay(zone, addDays(today, 1)),
+    }),
+    weekMinutes: minutesIn({
+      from: startOfDay(zone, monday),
+      to: startOfDay(zone, addDays(monday, 7)),
+    }),
+  };
+}
+
+const vienna = namedTimeZone('Europe/Vienna');
+const codes = [50, 101, 102, 103, 104, 105, 106, 201, 202, 203, 204, 205, 206];
+const statuses = Object.values(EventProcessingStatus);
+const hourMs = 3_600_000;
+
+function entryAt(
+  type: number,
+  moment: number,
+  offset: number,
+  eventStatus: EventProcessingStatus,
+): LogEntry {
+  const wall = new Date(moment + offset * minuteMs);
+  return new LogEntry({
+    entryUuid: `${type}-${moment}`,
+    type,
+    timestamp: LocalDateTime.parse(wall.toISOString().slice(0, 23)),
+    timezone: 'CET',
+    timezoneOffset: offset,
+    latitude: 48.2,
+    longitude: 16.37,
+    eventStatus,
+  });
+}
+
+// Wednesday, 16 December 2026, 15:00 in Vienna.
+const now = Date.parse('2026-12-16T15:00:00+01:00');
+
+const event = fc.record({
+  type: fc.constantFrom(...codes),
+  // From four weeks before now to a day after it (a clock set ahead), to the minute.
+  minutes: fc.integer({ min: -28 * 24 * 60, max: 24 * 60 }),
+  offset: fc.constantFrom(60, 60, 60, 0, 120),
+  status: fc.constantFrom(...statuses),
+});
+
+describe('the hours replayed from the week only', () => {
+  it('equal the hours replayed over every entry', () => {
+    fc.assert(
+      fc.property(
+        fc.array(event, { maxLength: 120 }),
+        fc.boolean(),
+        fc.integer({ min: -10 * 24 * 60, max: 0 }),
+        (events, inOrder, nowShift) => {
+          const at = now + nowShift * minuteMs;
+          const placed = inOrder ? [...events].sort((a, b) => a.minutes - b.minutes) : events;
+          const entries = placed.map((one) =>
+            entryAt(one.type, now + one.minutes * minuteMs, one.offset, one.status),
+          );
+          expect(workedTime(entries, at, vienna)).toEqual(everyEntryReplayed(entries, at, vienna));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['in time order', false],
+    ['with some entries out of order', true],
+  ])('equal them over a long log %s', (_case, shuffled) => {
+    // Ten weeks of working days, with activities left running over nights and weekends,
+    // across the week's start, and stops of activities that do not run.
+    const random =
+      fc.sample(fc.array(event, { minLength: 8_000, maxLength: 8_000 }), {
+        numRuns: 1,
+        seed: 29,
+      })[0] ?? [];
+    const entries = random
+      .map((one, index) => ({ ...one, minutes: -70 * 24 * 60 + index * 12 + (one.minutes % 7) }))
+      .sort((a, b) => (shuffled ? 0 : a.minutes - b.minutes))
+      .map((one) => entryAt(one.type, now + one.minutes * minuteMs, one.offset, one.status));
+    if (shuffled) entries.reverse();
+    for (const shift of [0, -3 * 24, -50, 30 * 24]) {
+      const at = now + shift * hourMs;
+      expect(workedTime(entries, at, vienna)).toEqual(everyEntryReplayed(entries, at, vienna));
+    }
+  });
+
+  const { accepted, rejected, conflict, pending } = EventProcessingStatus;
+  type Event = [type: number, wall: string, status?: EventProcessingStatus, offset?: number];
+
+  it.each<[string, Event[], number]>([
+    [
+      'Work from Saturday stopped on Tuesday counts from Monday',
+      [
+        [101, '2026-12-12T09:00:00'],
+        [201, '2026-12-15T10:00:00'],
+      ],
+      34 * 60,
+    ],
+    [
+      "a second start this week keeps last week's start",
+      [
+        [101, '2026-12-12T09:00:00'],
+        [101, '2026-12-15T08:00:00'],
+        [201, '2026-12-15T10:00:00'],
+      ],
+      34 * 60,
+    ],
+    [
+      'a restart after its own stop last week counts from the restart',
+      [
+        [101, '2026-12-11T09:00:00'],
+        [201, '2026-12-11T17:00:00'],
+        [101, '2026-12-13T22:00:00'],
+        [201, '2026-12-14T01:00:00'],
+      ],
+      60,
+    ],
+    [
+      'a stop of another activity does not end it',
+      [
+        [101, '2026-12-12T09:00:00'],
+        [203, '2026-12-13T09:00:00'],
+        [201, '2026-12-14T02:00:00'],
+      ],
+      120,
+    ],
+    [
+      'another activity started last week ends it there',
+      [
+        [101, '2026-12-13T20:00:00'],
+        [103, '2026-12-13T21:00:00'],
+        [201, '2026-12-14T02:00:00'],
+        [203, '2026-12-14T03:00:00'],
+      ],
+      180,
+    ],
+    [
+      'its own stop before the week ends it',
+      [
+        [101, '2026-12-12T09:00:00'],
+        [201, '2026-12-13T09:00:00'],
+        [201, '2026-12-14T02:00:00'],
+      ],
+      0,
+    ],
+    [
+      'a rejected stop before the week does not end it',
+      [
+        [101, '2026-12-13T20:00:00'],
+        [201, '2026-12-13T22:00:00', rejected],
+        [201, '2026-12-14T02:00:00'],
+      ],
+      120,
+    ],
+    [
+      'a start in conflict last week starts nothing',
+      [
+        [101, '2026-12-13T20:00:00', conflict],
+        [201, '2026-12-14T02:00:00'],
+        [101, '2026-12-14T08:00:00', pending],
+        [201, '2026-12-14T09:00:00'],
+      ],
+      60,
+    ],
+    [
+      "a start recorded after the week's stop but made before it",
+      [
+        [201, '2026-12-14T02:00:00'],
+        [101, '2026-12-13T23:00:00'],
+      ],
+      120,
+    ],
+    [
+      "a start in another zone before the week's start though its wall clock is after it",
+      [
+        [101, '2026-12-14T00:30:00', accepted, 120],
+        [201, '2026-12-14T01:00:00'],
+      ],
+      60,
+    ],
+    [
+      'a pause from Sunday runs into the week',
+      [
+        [101, '2026-12-13T20:00:00'],
+        [102, '2026-12-13T23:00:00'],
+        [202, '2026-12-14T01:00:00'],
+        [201, '2026-12-14T03:00:00'],
+      ],
+      120,
+    ],
+    [
+      'a pause stopped last week does not run into it',
+      [
+        [102, '2026-12-13T21:00:00'],
+        [202, '2026-12-13T22:00:00'],
+        [101, '2026-12-13T23:00:00'],
+        [201, '2026-12-14T03:00:00'],
+      ],
+      180,
+    ],
+  ])('%s', (_case, events, weekMinutes) => {
+    const entries = events.map(([type, wall, status = accepted, offset = 60]) => {
+      const sign = offset < 0 ? '-' : '+';
+      const zone = `${sign}${String(Math.abs(offset) / 60).padStart(2, '0')}:00`;
+      return entryAt(type, Date.parse(`${wall}${zone}`), offset, status);
+    });
+    expect(workedTime(entries, now, vienna).weekMinutes).toBe(weekMinutes);
+    expect(everyEntryReplayed(entries, now, vienna).weekMinutes).toBe(weekMinutes);
+  });
+});
