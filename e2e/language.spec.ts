@@ -43,7 +43,7 @@ const germanLoaded = (phone: Phone) =>
       .some((entry) => /\/german-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
   );
 
-test('German phone: an action and a refusal in German, then English again with its own texts', async ({
+test('German phone: an action, a refusal and the logs in German, then English again with its own texts', async ({
   phone,
 }) => {
   const date = phone.app.getByRole('heading', { name: englishDate });
@@ -82,6 +82,20 @@ test('German phone: an action and a refusal in German, then English again with i
   await expect(phone.button('„Remote-Arbeit“ starten')).toBeInViewport();
   await expect(phone.app.getByText('Diese Woche', { exact: true })).toBeVisible();
   await expect(phone.button('Protokoll')).toBeVisible();
+
+  // The logs in German: today's header, the rows' words and badges, the server's card names as
+  // they came.
+  await phone.press('Protokoll');
+  await expect(phone.app.getByText('Aktivitätsprotokoll', { exact: true })).toBeVisible();
+  await expect(phone.app.getByRole('heading', { name: 'Heute', exact: true })).toBeVisible();
+  await expect(phone.logRows).toHaveCount(2);
+  await expect(phone.logRows.nth(0)).toContainText('Arbeit: Ende');
+  await expect(phone.logRows.nth(1)).toContainText('Arbeit: Beginn');
+  await expect(phone.logRows.nth(1)).toContainText('Hochgeladen');
+  await expect(phone.logRows.nth(1)).toContainText(officeCards.vienna);
+  await phone.screenshot('language-german-logs');
+  await phone.app.getByRole('button', { name: 'Zurück', exact: true }).click();
+  await expect(phone.app.getByText('Aktivitätsprotokoll', { exact: true })).toHaveCount(0);
 
   // Back to English: every text as before.
   await setPhoneLanguage(phone, 'English');

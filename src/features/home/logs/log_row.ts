@@ -1,5 +1,7 @@
 import type { TFunction } from 'i18next';
+import { activityName } from '../../buttons/activity_label';
 import { ButtonConfig } from '../../buttons/button_config';
+import { textOf } from '../../../i18n/message';
 import {
   EventProcessingStatus,
   EventSyncStatus,
@@ -95,8 +97,10 @@ export function buttonForType(type: number): ButtonConfig | undefined {
   return undefined;
 }
 
+/** The activity's name in the shown language ("Work", "Arbeit"). */
 export function getTypeName(t: LogTexts, type: number): string {
-  return buttonForType(type)?.label ?? t('logs.unknownActivity');
+  const label = buttonForType(type)?.label;
+  return label === undefined ? t('logs.unknownActivity') : textOf(t, activityName(label));
 }
 
 /** What an event did: started or stopped its activity, or checked in (which has no stop). */

@@ -113,6 +113,11 @@ describe('the log by day', () => {
     );
     expect(daysShown().map(([day]) => day)).toEqual(['Heute', 'Gestern', 'Freitag, 1.1.2027']);
     expect(screen.getByRole('heading', { name: 'Aktivitätsprotokoll' })).toBeTruthy();
+    // The activities by their German names, the badge in German.
+    const row = (uuid: string) => within(screen.getByTestId(`log-entry-${uuid}`));
+    expect(row('today').getByText('Arbeit: Beginn')).toBeTruthy();
+    expect(row('yesterday').getByText('Arbeit: Ende')).toBeTruthy();
+    expect(row('today').getByText('Hochgeladen')).toBeTruthy();
   });
 
   it('leads each row with what happened in words, keeps its sentence and its time and date', async () => {
