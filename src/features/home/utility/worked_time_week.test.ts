@@ -2,85 +2,20 @@ import fc from 'fast-check';
 import { LocalDateTime } from '../../../core/utils/local_date_time';
 import { EventProcessingStatus, LogEntry } from '../../../core/utils/log_service';
 import { namedTimeZone } from '../../../platform/clock';
-import { ButtonConfig, pauseStartCode, pauseStopCode } from '../../buttons/button_config';
-import { workedTime, type CalendarZone, type WorkedEntry, type WorkedTime } from './worked_time';
-
-const minuteMs = 60_000;
-const dayMs = 86_400_000;
-
-interface Interval {
-  readonly from: number;
-  readonly to: number;
-}
-
-interface CalendarDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-/** The activities that count as work time, from start code to stop code. */
-function workActivities(): ReadonlyMap<number, number> {
-  const codes = new Map<number, number>();
-  for (const button of ButtonConfig.getAllButtons()) {
-    if (button.startCode === undefined || button.stopCode === undefined) continue;
-    if (button.startCode === pauseStartCode) continue;
-    codes.set(button.startCode, button.stopCode);
-  }
-  return codes;
-}
-
-/** The moment an entry was recorded: its wall time less the offset it was recorded with. */
-function momentOf(timestamp: LocalDateTime, offsetMinutes: number): number {
-  const wall = Date.UTC(
-    timestamp.year,
-    timestamp.month - 1,
-    timestamp.day,
-    timestamp.hour,
-    timestamp.minute,
-    timestamp.second,
-    timestamp.millisecond,
-  );
-  return timestamp.isUtc ? wall : wall - offsetMinutes * minuteMs;
-}
-
-function dateAt(zone: CalendarZone, epochMs: number): CalendarDate {
-  const wall = new Date(epochMs + zone.offsetMinutesAt(epochMs) * minuteMs);
-  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
-}
-
-function addDays(date: CalendarDate, days: number): CalendarDate {
-  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
-  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
-}
-
-/**
- * The first moment of a local day. Where midnight is repeated the earlier one; where it is
- * skipped (a change at midnight) the moment of the change.
- */
-function startOfDay(zone: CalendarZone, date: CalendarDate): number {
-  const wall = Date.UTC(date.year, date.month - 1, date.day);
-  const offsets = [
-    zone.offsetMinutesAt(wall - 1.5 * dayMs),
-    zone.offsetMinutesAt(wall),
-    zone.offsetMinutesAt(wall + 1.5 * dayMs),
-  ];
-  const valid = offsets
-    .map((offset) => wall - offset * minuteMs)
-    .filter((moment) => wall - zone.offsetMinutesAt(moment) * minuteMs === moment);
-  if (valid.length > 0) return Math.min(...valid);
-  return wall - Math.min(...offsets) * minuteMs;
-}
-
-function sameDate(a: CalendarDate, b: CalendarDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-function overlap(a: Interval, b: Interval): Interval | undefined {
-  const from = Math.max(a.from, b.from);
-  const to = Math.min(a.to, b.to);
-  return to > from ? { from, to } : undefined;
-}
+import { pauseStartCode, pauseStopCode } from '../../buttons/button_config';
+import {
+  addDays,
+  dateAt,
+  minuteMs,
+  momentOf,
+  overlap,
+  sameDate,
+  startOfDay,
+  workActivities,
+  type CalendarZone,
+  type Interval,
+} from './calendar_days';
+import { workedTime, type WorkedEntry, type WorkedTime } from './worked_time';
 
 /**
  * The hours replayed over every entry of the log, the plain way (the page's own computation
