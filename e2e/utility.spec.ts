@@ -103,6 +103,14 @@ test('the logs screen shows rows and badges, and a sync by hand delivers what th
   const failedBatches = async () =>
     (await phone.control.requests()).filter((r) => r.endpoint === 'unsentEvents' && r.down).length;
   await expect.poll(failedBatches, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  // The failed syncs keep the re-sender going: bring the server back only with its next attempt
+  // well ahead, so that the sync by hand, not the re-sender, is what delivers.
+  await phone.showTab('Server');
+  const secondsToNextAttempt = async () => {
+    const lines = await phone.panel.getByText(/^Waiting: next attempt in \d+ s/).allTextContents();
+    return Number(/in (\d+) s/.exec(lines[0] ?? '')?.[1] ?? 0);
+  };
+  await expect.poll(secondsToNextAttempt, { timeout: 40_000 }).toBeGreaterThanOrEqual(8);
 
   await phone.setServerDown(false);
   await phone.press('Sync pending logs');
