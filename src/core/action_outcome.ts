@@ -32,18 +32,6 @@ type PlainOutcomeKey = Exclude<
 const said = (key: PlainOutcomeKey): Message => message(`outcome.${key}`);
 
 /**
- * `template` with each `{{name}}` (or `{name}`) replaced by its value: for English texts read
- * outside a screen.
- */
-export function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(
-    /\{\{(\w+)\}\}|\{(\w+)\}/g,
-    (whole, long: string | undefined, short: string | undefined) =>
-      values[long ?? short ?? ''] ?? whole,
-  );
-}
-
-/**
  * A refusal's text with the card named on a line of its own; without a name it is unchanged.
  */
 export function withCardLine(text: DisplayText, cardName: string | undefined): DisplayText {

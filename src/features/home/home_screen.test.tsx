@@ -7,7 +7,8 @@ import { retryDelaysMs } from '../../core/failed_request_retry_manager';
 import { dropReply, jsonReply } from '../../test_support/loopback_server';
 import { renderScreen, type RenderScreenResult } from '../../test_support/render_screen';
 import { advance, batchAnswer, until } from '../../test_support/screen_test_kit';
-import { formattedDate, HomeScreen, tabAfterKey } from './home_screen';
+import { formatAppDate } from '../../i18n/app_date';
+import { HomeScreen, tabAfterKey } from './home_screen';
 import { homeTests, logEntry } from '../../test_support/home_test_kit';
 import { EventSyncStatus, type LogEntry } from '../../core/utils/log_service';
 import {
@@ -44,7 +45,7 @@ describe('app bar', () => {
   });
 
   it('writes day and month without leading zeros', () => {
-    expect(formattedDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
+    expect(formatAppDate(new Date(2027, 0, 3))).toBe('Sunday, 3.1.2027');
   });
 });
 

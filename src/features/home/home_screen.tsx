@@ -16,7 +16,6 @@ import type { AppConfig } from '../../config/app_config';
 import type { Ref } from '../../core/holder_scope';
 import type { NfcProof } from '../../core/nfc/nfc_proof';
 import { appTextsProvider, clockProvider, nfcReaderServiceProvider } from '../../core/providers';
-import { formatAppDate } from '../../i18n/app_date';
 import { LocalDateTime } from '../../core/utils/local_date_time';
 import type { Clock } from '../../platform/clock';
 import { argb } from '../../ui/colors';
@@ -59,11 +58,6 @@ const logoAssets: Readonly<Record<string, ImageSourcePropType>> = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   'assets/images/lumo_logo.png': require('../../../assets/images/lumo_logo.png'),
 };
-
-/** The app bar's date in English: "Wednesday, 16.12.2026", first letter upper case. */
-export function formattedDate(now: Date = new Date()): string {
-  return formatAppDate(now);
-}
 
 /** Today's date on the phone's clock, as a JavaScript date of the system's zone. */
 function todayOf(clock: Clock): Date {

@@ -1,11 +1,13 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { developmentConfig } from '../../config/development_config';
-import { fillTemplate, OutcomeText } from '../../core/action_outcome';
+import { OutcomeText } from '../../core/action_outcome';
 import { NfcLinkParser, SecureNfcLink } from '../../core/nfc/nfc_link_parser';
 import { NfcScanMessages } from '../../core/nfc/nfc_reader_service';
 import { failedRequestRetryManagerProvider, logServiceProvider } from '../../core/providers';
 import { LocalDateTime } from '../../core/utils/local_date_time';
+import { englishText } from '../../i18n/english';
+import { message } from '../../i18n/message';
 import { EventProcessingStatus, LogEntry } from '../../core/utils/log_service';
 import { AppPermission, PermissionStatus } from '../../platform/location';
 import { PlatformException } from '../../platform/method_channel';
@@ -415,7 +417,11 @@ describe('OfficeActionScreen fresh scan', () => {
     await until(() => screen.getByRole('button', { name: 'Scan the card again' }));
     // After the pause stop went through, the refusal says so too.
     const refusal = paused
-      ? fillTemplate(OutcomeText.pauseStoppedActionRefused, { reason: OutcomeText.officeRejected })
+      ? englishText(
+          message('outcome.pauseStoppedActionRefused', {
+            reason: message('outcome.officeRejected'),
+          }),
+        )
       : OutcomeText.officeRejected;
     expect(screen.getByText(refusal)).toBeTruthy();
     served.server.reply((request) => jsonReply(200, verdict(request)));

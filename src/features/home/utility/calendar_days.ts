@@ -83,3 +83,28 @@ export function overlap(a: Interval, b: Interval): Interval | undefined {
   const to = Math.min(a.to, b.to);
   return to > from ? { from, to } : undefined;
 }
+
+/** The Monday of the week (Monday to Sunday) a date lies in. */
+export function mondayOf(date: CalendarDate): CalendarDate {
+  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+  return addDays(date, -((weekday + 6) % 7));
+}
+
+/** Whole minutes of `work` inside `window`, less the `pauses` inside that work. */
+export function workedMinutesIn(
+  work: readonly Interval[],
+  pauses: readonly Interval[],
+  window: Interval,
+): number {
+  let ms = 0;
+  for (const interval of work) {
+    const inWindow = overlap(interval, window);
+    if (!inWindow) continue;
+    ms += inWindow.to - inWindow.from;
+    for (const pause of pauses) {
+      const paused = overlap(inWindow, pause);
+      if (paused) ms -= paused.to - paused.from;
+    }
+  }
+  return Math.floor(ms / minuteMs);
+}

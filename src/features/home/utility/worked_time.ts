@@ -3,12 +3,12 @@ import { pauseStartCode, pauseStopCode } from '../../buttons/button_config';
 import {
   addDays,
   dateAt,
-  minuteMs,
   momentOf,
-  overlap,
+  mondayOf,
   sameDate,
   startOfDay,
   workActivities,
+  workedMinutesIn,
   type CalendarZone,
   type Interval,
 } from './calendar_days';
@@ -138,10 +138,7 @@ export function workedTime(
     return Math.min(end, nowMs);
   };
 
-  const monday = addDays(
-    today,
-    -((new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7),
-  );
+  const monday = mondayOf(today);
   const weekStart = startOfDay(zone, monday);
 
   const log = inTimeOrder(entries);
@@ -179,19 +176,7 @@ export function workedTime(
   if (running) close(work, running.since, openUntil(running.since));
   if (pausedSince !== undefined) close(pauses, pausedSince, openUntil(pausedSince));
 
-  const minutesIn = (window: Interval): number => {
-    let ms = 0;
-    for (const interval of work) {
-      const inWindow = overlap(interval, window);
-      if (!inWindow) continue;
-      ms += inWindow.to - inWindow.from;
-      for (const pause of pauses) {
-        const paused = overlap(inWindow, pause);
-        if (paused) ms -= paused.to - paused.from;
-      }
-    }
-    return Math.floor(ms / minuteMs);
-  };
+  const minutesIn = (window: Interval): number => workedMinutesIn(work, pauses, window);
   return {
     todayMinutes: minutesIn({
       from: startOfDay(zone, today),

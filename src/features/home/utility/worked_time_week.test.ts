@@ -8,10 +8,11 @@ import {
   dateAt,
   minuteMs,
   momentOf,
-  overlap,
+  mondayOf,
   sameDate,
   startOfDay,
   workActivities,
+  workedMinutesIn,
   type CalendarZone,
   type Interval,
 } from './calendar_days';
@@ -76,23 +77,8 @@ function everyEntryReplayed(
   if (running) close(work, running.since, openUntil(running.since));
   if (pausedSince !== undefined) close(pauses, pausedSince, openUntil(pausedSince));
 
-  const monday = addDays(
-    today,
-    -((new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay() + 6) % 7),
-  );
-  const minutesIn = (window: Interval): number => {
-    let ms = 0;
-    for (const interval of work) {
-      const inWindow = overlap(interval, window);
-      if (!inWindow) continue;
-      ms += inWindow.to - inWindow.from;
-      for (const pause of pauses) {
-        const paused = overlap(inWindow, pause);
-        if (paused) ms -= paused.to - paused.from;
-      }
-    }
-    return Math.floor(ms / minuteMs);
-  };
+  const monday = mondayOf(today);
+  const minutesIn = (window: Interval): number => workedMinutesIn(work, pauses, window);
   return {
     todayMinutes: minutesIn({
       from: startOfDay(zone, today),
